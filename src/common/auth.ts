@@ -1,0 +1,104 @@
+import type { Clients } from './api'
+import { failureText, NETWORK_FAILURE, type ServiceReply } from './api/client'
+import { errorText } from './log'
+import type { ScreenContext } from './screen'
+import { HOME_TAB } from './screens'
+
+/** How far the buyer's account opening with the payment platform has come. */
+export interface AuthenStatus {
+  /** 0 no documents; 1 audit pending; 2, 3, 5 rejected; 6 passed; other values: waiting. */
+  authenProcess: number
+  authenReject: string
+  /** 1 a phone is bound to the payment account, 0 not (read only at progress 6). */
+  isBandPhone: number
+  /** The buyer's user id on the payment platform (read only at progress 6). */
+  userId: string
+}
+
+export const WHOLESALER_ROLE = 'wholesaler_role'
+
+/** The caller is named by its Authorization header alone. */
+export function checkAuthenStatus(api: Clients): Promise<ServiceReply<AuthenStatus>> {
+  return api.businessApi.request<AuthenStatus>('post', '/userauthen/checkAuthenStatus', {})
+}
+
+type RoutingContext = Pick<ScreenContext, 'router' | 'session'>
+
+/** Relaunch into the screen the progress calls for (stores `bizUserId` at progress 6). */
+export function routeByProgress(ctx: RoutingContext, status: AuthenStatus): void {
+  const progress = Number(status.authenProcess)
+  if (progress === 0) {
+    void ctx.router.relaunch('/pages/login/fillUserInfo')
+  } else if (progress === 6) {
+    ctx.session.set('bizUserId', status.userId)
+    const bound = Number(status.isBandPhone)
+    if (bound === 0) void ctx.router.relaunch('/pages/index/binPhoneAndAdress')
+    else if (bound === 1) void ctx.router.relaunch(`/${HOME_TAB}`)
+    // Any other value: no navigation; the buyer stays where they are.
+  } else {
+    void ctx.router.relaunch('/pages/login/waittingAudit')
+  }
+}
+
+function isStatus(value: unknown): value is AuthenStatus {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export interface ProcessOptions {
+  /** The sign-in screens store the progress; the app's own copy does not. */
+  storeProgress: boolean
+  /** The sign-in screens show a code-500 message with the error icon. */
+  errorIcon: boolean
+  /** Act on the reply only once this has resolved (start-up: once the entry screen has acted). */
+  after?: Promise<void>
+}
+
+/**
+ * Ask for the authentication progress and route by it. Resolves with the status on code 0 (the
+ * sign-in screens keep its `authenReject`), otherwise with undefined after telling the buyer.
+ */
+export async function routeByAuthenStatus(ctx: ScreenContext, options: ProcessOptions): Promise<AuthenStatus | undefined> {
+  let reply: ServiceReply<AuthenStatus>
+  try {
+    reply = await checkAuthenStatus(ctx.api)
+    await options.after
+  } catch (error) {
+    await options.after
+    const text = failureText(error)
+    ctx.log.error(`checkAuthenStatus failed: ${text}`)
+    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    return undefined
+  }
+  const { code, msg, dataInfo } = reply.data
+  if (code === 0) {
+    if (!isStatus(dataInfo)) {
+      ctx.log.error('checkAuthenStatus answered without a status record')
+      ctx.ui.toast({ title: NETWORK_FAILURE, icon: 'none', duration: 2000 })
+      return undefined
+    }
+    if (options.storeProgress) ctx.session.set('authenProcess', Number(dataInfo.authenProcess))
+    routeByProgress(ctx, dataInfo)
+    return dataInfo
+  }
+  if (code === 500) ctx.ui.toast({ title: msg, icon: options.errorIcon ? 'error' : 'none', duration: 2000 })
+  return undefined
+}
+
+/** The routing by progress of the sign-in screens. */
+export function checkUserProcess(ctx: ScreenContext): Promise<AuthenStatus | undefined> {
+  return routeByAuthenStatus(ctx, { storeProgress: true, errorIcon: true })
+}
+
+/**
+ * The start-up routing of a wholesaler; anything thrown is logged and ignored. The query starts at
+ * once, but its relaunch waits for `entryDone`, so it replaces what the entry screen opened even
+ * when the reply is faster than the entry screen.
+ */
+export async function launchRouting(ctx: ScreenContext, entryDone?: Promise<void>): Promise<void> {
+  try {
+    if (ctx.session.get('user_type') !== WHOLESALER_ROLE) return
+    await routeByAuthenStatus(ctx, { storeProgress: false, errorIcon: false, after: entryDone })
+  } catch (error) {
+    ctx.log.error(`launch routing failed: ${errorText(error)}`)
+  }
+}

@@ -1,0 +1,29 @@
+import type { Clock } from '../platform/types'
+
+/** A screen that takes part in the click lock declares `noClick` (true when a tap may run). */
+export interface ClickLockHolder {
+  noClick?: boolean
+}
+
+/**
+ * The click lock: runs the action when the holder's `noClick` flag is true, then keeps it false
+ * for 2000 ms. A holder without the flag never runs the action through the lock.
+ */
+export function noMultipleClicks<T>(clock: Clock, holder: ClickLockHolder, action: (argument?: T) => void, argument?: T): void {
+  if (holder.noClick !== true) return
+  holder.noClick = false
+  if (argument === undefined) action()
+  else action(argument)
+  clock.setTimeout(() => {
+    holder.noClick = true
+  }, 2000)
+}
+
+/** A uniformly drawn whole number from lower to upper inclusive; 0 for bounds that make no range. */
+export function randomInt(lower: number, upper: number, random: () => number = Math.random): number {
+  if (!(lower >= 0 && upper > 0 && upper >= lower)) return 0
+  const low = Math.ceil(lower)
+  const high = Math.floor(upper)
+  if (high < low) return 0
+  return low + Math.floor(random() * (high - low + 1))
+}

@@ -1,0 +1,253 @@
+import { markRaw, reactive } from 'vue'
+import type { Log } from '../log'
+import { errorText } from '../log'
+import type { Navigator, Screen, ScreenClass, ScreenContext } from '../screen'
+import { screenSettings, type ScreenSettings } from '../screens'
+import { aliveEntries, EMPTY_STACK, getStateForAction, topEntry, type StackAction, type StackEntry, type StackState } from './stack'
+import { parseUrl, resolvePath } from './url'
+
+/** One live screen as the stack view renders it. */
+export interface ViewEntry {
+  key: number
+  path: string
+  settings: ScreenSettings
+  screen: Screen<object>
+  /** Shown: the top screen, and the one below an overlay. */
+  visible: boolean
+  top: boolean
+  refreshing: boolean
+}
+
+export interface RouterView {
+  entries: ViewEntry[]
+  closed: boolean
+}
+
+export interface RouterDeps {
+  /** The controller class of a screen path. */
+  load(path: string): Promise<ScreenClass>
+  log: Log
+  /** Called when the app is left (the closed-app screen is the view's). */
+  onQuit?(): void
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+
+/**
+ * The screen stack at run time: applies the stack reducer, creates and closes controllers and calls
+ * their lifecycle hooks. Navigations run one after another in call order; a move that cannot
+ * happen is logged and changes nothing.
+ */
+export class ScreenRouter implements Navigator {
+  private state: StackState = EMPTY_STACK
+  private readonly live = new Map<number, Screen<object>>()
+  private queue: Promise<void> = Promise.resolve()
+  private context: ScreenContext | undefined
+  readonly view: RouterView = reactive({ entries: [], closed: false })
+
+  constructor(private readonly deps: RouterDeps) {}
+
+  /** The context handed to every controller; set once at start-up, before the first screen. */
+  attach(context: ScreenContext): void {
+    this.context = context
+  }
+
+  topPath(): string | undefined {
+    return topEntry(this.state)?.path
+  }
+
+  /** The controller of the visible screen. */
+  topScreen(): Screen<object> | undefined {
+    const top = topEntry(this.state)
+    return top ? this.live.get(top.key) : undefined
+  }
+
+  /** Paths of the open screens, bottom first. */
+  stackPaths(): string[] {
+    return this.state.stack.map((item) => item.path)
+  }
+
+  get closed(): boolean {
+    return this.state.closed
+  }
+
+  push(url: string): Promise<void> {
+    return this.navigate(url, (path, query) => ({ type: 'push', path, query }))
+  }
+
+  replace(url: string): Promise<void> {
+    return this.navigate(url, (path, query) => ({ type: 'replace', path, query }))
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.navigate(url, (path, query) => ({ type: 'relaunch', path, query }))
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.navigate(url, (path) => ({ type: 'switchTab', path }))
+  }
+
+  back(count = 1): Promise<void> {
+    return this.enqueue({ type: 'back', count }, `back ${count}`)
+  }
+
+  quit(): void {
+    if (this.state.closed) return
+    this.state = { ...this.state, closed: true }
+    this.view.closed = true
+    this.deps.onQuit?.()
+  }
+
+  /** The phone's back key: leaves the app on a quit-on-back screen, else closes the top screen. */
+  backKey(): Promise<void> {
+    const top = topEntry(this.state)
+    if (!top || this.state.closed) return Promise.resolve()
+    if (screenSettings(top.path)?.isQuit) {
+      this.quit()
+      return Promise.resolve()
+    }
+    return this.back(1)
+  }
+
+  /** The app returned to the foreground: the visible screen shows again. */
+  appShow(): void {
+    this.callTop('onShow')
+  }
+
+  /** The app went to the background. */
+  appHide(): void {
+    this.callTop('onHide')
+  }
+
+  /** The view drew the screen for the first time. */
+  ready(key: number): void {
+    const screen = this.live.get(key)
+    if (screen) this.call(screen, 'onReady')
+  }
+
+  pullDownRefresh(key: number): void {
+    const screen = this.live.get(key)
+    const entry = this.view.entries.find((item) => item.key === key)
+    if (!screen || !entry) return
+    entry.refreshing = true
+    this.call(screen, 'onPullDownRefresh')
+  }
+
+  /** End the pull-down indicator of every screen that shows one. */
+  stopPullDownRefresh(): void {
+    for (const entry of this.view.entries) entry.refreshing = false
+  }
+
+  reachBottom(key: number): void {
+    const screen = this.live.get(key)
+    if (screen) this.call(screen, 'onReachBottom')
+  }
+
+  /** Resolves once every navigation asked for so far has been applied. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  private navigate(url: string, action: (path: string, query: Record<string, string>) => StackAction): Promise<void> {
+    const { path: target, query } = parseUrl(url)
+    const path = resolvePath(this.topPath(), target)
+    if (path === undefined) {
+      this.deps.log.error(`navigation failed: ${url}`)
+      return this.queue
+    }
+    return this.enqueue(action(path, query), url)
+  }
+
+  private enqueue(action: StackAction, label: string): Promise<void> {
+    const run = this.queue.then(() => this.apply(action, label))
+    this.queue = run.catch((error: unknown) => this.deps.log.error(`navigation failed: ${label}: ${errorText(error)}`))
+    return this.queue
+  }
+
+  private async apply(action: StackAction, label: string): Promise<void> {
+    const next = getStateForAction(this.state, action, screenSettings)
+    if (!next) {
+      this.deps.log.error(`navigation failed: ${label}`)
+      return
+    }
+    const after = aliveEntries(next)
+    const created = after.filter((item) => !this.live.has(item.key))
+    const classes = await Promise.all(created.map((item) => this.deps.load(item.path)))
+    const context = this.context
+    if (!context) throw new Error('the screen stack has no context')
+
+    const oldTop = topEntry(this.state)
+    const newTop = topEntry(next)
+    const afterKeys = new Set(after.map((item) => item.key))
+    const removed = aliveEntries(this.state).filter((item) => !afterKeys.has(item.key))
+    const topChanged = oldTop?.key !== newTop?.key
+
+    if (oldTop && topChanged && afterKeys.has(oldTop.key)) this.callEntry(oldTop, 'onHide')
+    for (const item of removed.reverse()) {
+      const screen = this.live.get(item.key)
+      if (!screen) continue
+      this.call(screen, 'onUnload')
+      screen.dispose()
+      this.live.delete(item.key)
+    }
+    this.state = next
+    created.forEach((item, index) => {
+      const Controller = classes[index]
+      if (!Controller) return
+      const screen = markRaw(new Controller(context))
+      this.live.set(item.key, screen)
+    })
+    this.renderView()
+    for (const item of created) this.callEntry(item, 'onLoad', item.query)
+    if (newTop && topChanged) this.callEntry(newTop, 'onShow')
+  }
+
+  private renderView(): void {
+    const { stack } = this.state
+    const top = topEntry(this.state)
+    const topSettings = top ? screenSettings(top.path) : undefined
+    const below = topSettings?.overlay ? stack[stack.length - 2] : undefined
+    const previous = new Map(this.view.entries.map((item) => [item.key, item]))
+    const order = [...this.state.tabs.filter((tab) => !stack.includes(tab)), ...stack]
+    this.view.entries = order.flatMap((item): ViewEntry[] => {
+      const screen = this.live.get(item.key)
+      const settings = screenSettings(item.path)
+      if (!screen || !settings) return []
+      return [
+        {
+          key: item.key,
+          path: item.path,
+          settings,
+          screen,
+          visible: item === top || item === below,
+          top: item === top,
+          refreshing: previous.get(item.key)?.refreshing ?? false,
+        },
+      ]
+    })
+  }
+
+  private callTop(hook: Hook): void {
+    const top = topEntry(this.state)
+    if (top && !this.state.closed) this.callEntry(top, hook)
+  }
+
+  private callEntry(item: StackEntry, hook: Hook, argument?: unknown): void {
+    const screen = this.live.get(item.key)
+    if (screen) this.call(screen, hook, argument)
+  }
+
+  private call(screen: Screen<object>, hook: Hook, argument?: unknown): void {
+    const fn = screen[hook] as ((arg?: unknown) => unknown) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      const result = fn.call(screen, argument)
+      if (result instanceof Promise) result.catch((error: unknown) => this.deps.log.error(`${hook} failed: ${errorText(error)}`))
+    } catch (error) {
+      this.deps.log.error(`${hook} failed: ${errorText(error)}`)
+    }
+  }
+}
+
+export { buildUrl, parseUrl, resolvePath } from './url'
+export type { Query } from './url'

@@ -1,0 +1,58 @@
+// Screen URLs: a path, then optionally "?" and name=value pairs joined by "&". Values are
+// percent-encoded when a URL is built, so JSON text survives any character (& = % # ?).
+
+export type Query = Record<string, string>
+
+/** Decode one percent-encoded component; a malformed encoding is kept as it stands. */
+export function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text)
+}
+
+/** A screen URL from a path and query values (absent values are left out). */
+export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+  const pairs = Object.entries(query)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(String(value))}`)
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`
+}
+
+/** Split a screen URL into its path and query record. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const query: Query = {}
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split('&')) {
+      if (pair === '') continue
+      const eq = pair.indexOf('=')
+      const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq))
+      query[name] = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+/**
+ * Resolve a path against the current screen's path: absolute paths start with "/", others are
+ * taken from the current screen's directory, with "./" and "../" applied from the left. The
+ * result has no leading "/" (as in the screen map), or is undefined when it climbs above the root.
+ */
+export function resolvePath(currentPath: string | undefined, target: string): string | undefined {
+  const segments = target.startsWith('/') ? [] : (currentPath ?? '').split('/').filter(Boolean).slice(0, -1)
+  for (const part of target.split('/')) {
+    if (part === '' || part === '.') continue
+    if (part === '..') {
+      if (segments.length === 0) return undefined
+      segments.pop()
+    } else segments.push(part)
+  }
+  return segments.length === 0 ? undefined : segments.join('/')
+}

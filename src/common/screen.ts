@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import type { Clock, PhoneRuntime, TimerId, Ui, WeChatBridge } from '../platform/types'
+import type { Settings } from '../settings'
+import type { Clients } from './api'
+import type { Log } from './log'
+import type { Query } from './router/url'
+import type { SessionStore } from './session'
+import type { UploadResult } from './upload'
+
+/** The screen-stack operations every screen moves with. Failures are logged, never thrown. */
+export interface Navigator {
+  /** Open a screen on top of the current one. */
+  push(url: string): Promise<void>
+  /** Close the current screen and open another in its place. */
+  replace(url: string): Promise<void>
+  /** Close every screen and open the given one. */
+  relaunch(url: string): Promise<void>
+  /** Show a tab, closing every screen that is not a tab. */
+  switchTab(url: string): Promise<void>
+  /** Close `count` screens from the top. */
+  back(count?: number): Promise<void>
+  /** Leave the app. */
+  quit(): void
+  /** Path of the top screen (no leading "/"), or undefined before the first screen. */
+  topPath(): string | undefined
+}
+
+/** Everything a controller may use; it reaches nothing else. */
+export interface ScreenContext {
+  api: Clients
+  session: SessionStore
+  router: Navigator
+  ui: Ui
+  phone: PhoneRuntime
+  wechat: WeChatBridge
+  clock: Clock
+  settings: Settings
+  log: Log
+  /** Upload one local file to the basis service. */
+  upload(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult>
+}
+
+/**
+ * Base of every screen controller: reactive `state`, the lifecycle hooks the screen stack calls,
+ * and timers owned by the screen, cleared when it unloads so nothing fires into a closed screen.
+ */
+export abstract class Screen<S extends object = Record<string, never>> {
+  readonly state: S
+  private readonly timers = new Set<TimerId>()
+  private unloaded = false
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    initial: S,
+  ) {
+    this.state = reactive(initial) as S
+  }
+
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onReady?(): void | Promise<void>
+  onHide?(): void | Promise<void>
+  onUnload?(): void | Promise<void>
+  onPullDownRefresh?(): void | Promise<void>
+  onReachBottom?(): void | Promise<void>
+
+  /** True once the screen has been closed. */
+  get isUnloaded(): boolean {
+    return this.unloaded
+  }
+
+  /** Run `fn` once after `ms`, unless the screen closes first. */
+  protected later(ms: number, fn: () => void): TimerId {
+    const id = this.ctx.clock.setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+    return id
+  }
+
+  /** Run `fn` every `ms` until cancelled or the screen closes. */
+  protected every(ms: number, fn: () => void): TimerId {
+    const id = this.ctx.clock.setInterval(fn, ms)
+    this.timers.add(id)
+    return id
+  }
+
+  /** Cancel a timer started with `later` or `every`. */
+  protected cancel(id: TimerId | undefined): void {
+    if (id === undefined) return
+    this.ctx.clock.clearTimeout(id)
+    this.ctx.clock.clearInterval(id)
+    this.timers.delete(id)
+  }
+
+  /** Called by the screen stack after onUnload: clears every owned timer. */
+  dispose(): void {
+    this.unloaded = true
+    for (const id of this.timers) {
+      this.ctx.clock.clearTimeout(id)
+      this.ctx.clock.clearInterval(id)
+    }
+    this.timers.clear()
+  }
+}
+
+export type ScreenClass = new (ctx: ScreenContext) => Screen<object>
+
+/** The controller of a screen whose behaviour is not built yet: its title bar and nothing else. */
+export class PlaceholderScreen extends Screen {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {})
+  }
+}

@@ -1,0 +1,132 @@
+// The screen map: every screen of the app with its fixed settings, in the order of the screen
+// list (the first is the entry screen), and the tab bar.
+
+export type TitleBar = 'standard' | 'accent' | 'own' | 'none' | 'transparent'
+
+export interface ScreenSettings {
+  path: string
+  /** Text of the platform title bar; '' where there is none or the screen draws its own. */
+  title: string
+  titleBar: TitleBar
+  /** Title text colour when it differs from the bar kind's own. */
+  titleColor?: 'white' | 'black'
+  /** The back key leaves the app on this screen. */
+  isQuit: boolean
+  isTabBar: boolean
+  pullToRefresh: boolean
+  /** Transparent background over the screen below; no side-swipe close. */
+  overlay: boolean
+  /** Distance from the bottom, in layout units, at which reach-bottom fires. */
+  reachBottomDistance: number
+  hideScrollbar: boolean
+}
+
+export const ACCENT = '#FC622A'
+export const DEFAULT_REACH_BOTTOM = 50
+
+type Row = [path: string, title: string, titleBar: TitleBar, flags?: string]
+
+// Flags: q quit-on-back, t tab, r pull-to-refresh, o overlay, b reach-bottom 150, s no scroll
+// indicator, w white title text.
+const rows: Row[] = [
+  ['pages/login/blankPage', '', 'none', 'q'],
+  ['pages/login/testLogin', '', 'none'],
+  ['pages/login/newUser', '', 'own'],
+  ['pages/login/login', '', 'standard'],
+  ['pages/login/fillUserInfo', '三方支付账号开通', 'standard'],
+  ['pages/login/waittingAudit', '', 'standard'],
+  ['pages/login/joinUs', '加盟咨询', 'standard'],
+  ['pages/login/settled', '工厂入驻', 'standard'],
+  ['pages/login/recruit', '英才招聘', 'standard'],
+  ['pages/login/platformIntroduction', '平台介绍', 'standard'],
+  ['pages/index/components/checkUpdate', '', 'own', 'o'],
+  ['pages/index/components/checkOrders', '', 'own', 'o'],
+  ['pages/index/index', '首页', 'accent', 'tqr'],
+  ['pages/index/binPhoneAndAdress', '绑定手机号与收货地址', 'accent', 'r'],
+  ['pages/index/search', '搜索', 'accent', 'r'],
+  ['pages/index/components/productDetail', '商品详情', 'transparent', 's'],
+  ['pages/shop/components/reserveDetail', '预定商品详情', 'transparent', 'sw'],
+  ['pages/index/components/modelRichTxt', '型号详情', 'standard'],
+  ['pages/index/module/message/index', '消息通知', 'standard', 's'],
+  ['pages/index/module/cloud/index', '云仓', 'accent', 's'],
+  ['pages/index/module/factory/index', '厂货通', 'accent', 's'],
+  ['pages/index/module/tailGoods/index', '尾货', 'accent', 's'],
+  ['pages/index/module/findGoods/index', '找货', 'accent', 's'],
+  ['pages/index/module/selectGoods/index', '', 'own', 's'],
+  ['pages/index/module/scheduled/index', '预定', 'accent', 's'],
+  ['pages/index/module/gifts/index', '礼品', 'accent', 's'],
+  ['pages/shop/index', '', 'own', 'tq'],
+  ['pages/shop/components/reservePay', '提交订单', 'standard'],
+  ['pages/shopCar/index', '', 'own', 'tqr'],
+  ['pages/mine/index', '', 'own', 'tqrs'],
+  ['pages/mine/myOrder/prepayments', '待成团', 'standard', 's'],
+  ['pages/mine/myOrder/pendingPayment', '', 'own', 's'],
+  ['pages/shopCar/waitingPay', '正在付款', 'standard'],
+  ['pages/shopCar/history', '货单历史', 'standard'],
+  ['pages/shopCar/paySuccess', '支付成功', 'standard'],
+  ['pages/shop/components/paySuccess', '支付成功', 'standard'],
+  ['pages/mine/myOrder/pendingShipment', '待发货', 'standard', 's'],
+  ['pages/mine/myOrder/toBeReceived', '', 'own', 'bs'],
+  ['pages/mine/myOrder/feedBack', '异常反馈', 'standard', 'bs'],
+  ['pages/mine/myOrder/logsiticInfo', '物流信息', 'standard', 's'],
+  ['pages/mine/myOrder/orderDetail', '订单详情', 'standard', 's'],
+  ['pages/mine/myOrder/completed', '已完成', 'standard', 's'],
+  ['pages/mine/allOrder', '我的订单', 'standard', 's'],
+  ['pages/mine/components/myFavorites', '我的收藏', 'standard', 's'],
+  ['pages/mine/components/myBill', '', 'own', 'sw'],
+  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's'],
+  ['pages/mine/components/adress', '地址管理', 'standard', 's'],
+  ['pages/mine/components/updateAdress', '修改地址', 'standard', 's'],
+  ['pages/mine/components/settings', '基本设置', 'standard', 's'],
+  ['pages/mine/components/payPassword', '支付设置', 'standard', 's'],
+  ['pages/mine/components/messageSet', '消息通知设置', 'standard', 's'],
+  ['pages/mine/components/aboutUs', '关于我们', 'standard', 's'],
+  ['pages/mine/components/logoff', '注销账号', 'standard', 's'],
+  ['pages/mine/components/voluntarilyCheckUpdate', '版本详情', 'standard', 's'],
+  ['pages/login/privacyPolicy', '隐私政策', 'standard'],
+  ['pages/login/userAgreemt', '用户协议', 'standard'],
+  ['pages/mine/components/feedBack', '建议与反馈', 'standard', 's'],
+  ['pages/mine/components/companyCard', '证照相关', 'standard', 's'],
+]
+
+export const SCREENS: readonly ScreenSettings[] = rows.map(([path, title, titleBar, flags = '']) => ({
+  path,
+  title,
+  titleBar,
+  ...(flags.includes('w') ? { titleColor: 'white' as const } : {}),
+  isQuit: flags.includes('q'),
+  isTabBar: flags.includes('t'),
+  pullToRefresh: flags.includes('r'),
+  overlay: flags.includes('o'),
+  reachBottomDistance: flags.includes('b') ? 150 : DEFAULT_REACH_BOTTOM,
+  hideScrollbar: flags.includes('s'),
+}))
+
+const byPath = new Map(SCREENS.map((screen) => [screen.path, screen]))
+
+/** The settings of a screen path (no leading "/"), or undefined for an unknown one. */
+export function screenSettings(path: string): ScreenSettings | undefined {
+  return byPath.get(path)
+}
+
+export const ENTRY_SCREEN = 'pages/login/blankPage'
+export const HOME_TAB = 'pages/index/index'
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  color: '#4a4a4a',
+  selectedColor: ACCENT,
+  backgroundColor: '#ffffff',
+  items: [
+    { path: 'pages/index/index', text: '首页', icon: 'static/index/shouye.png', selectedIcon: 'static/index/shouye8.png' },
+    { path: 'pages/shop/index', text: '预定', icon: 'static/index/yuding0.png', selectedIcon: 'static/index/yuding1.png' },
+    { path: 'pages/shopCar/index', text: '货单', icon: 'static/index/huodan.png', selectedIcon: 'static/index/huodan8.png' },
+    { path: 'pages/mine/index', text: '我的', icon: 'static/index/wode.png', selectedIcon: 'static/index/wode8.png' },
+  ] as readonly TabItem[],
+}

@@ -1,0 +1,39 @@
+import { WHOLESALER_ROLE } from '../../common/auth'
+import { Screen, type ScreenContext } from '../../common/screen'
+import { HOME_TAB } from '../../common/screens'
+
+interface State {
+  /** Whether the agreement dialog is open. */
+  show: boolean
+  title: string
+}
+
+/** The entry screen: a signed-in wholesaler goes to the home tab, anyone else sees the agreement. */
+export default class BlankPage extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { show: false, title: '用户协议及隐私政策' })
+  }
+
+  onLoad(): void {
+    const token = this.ctx.session.text('token')
+    const role = this.ctx.session.get('user_type')
+    if (token !== '' && role === WHOLESALER_ROLE) void this.ctx.router.switchTab(`/${HOME_TAB}`)
+    else this.state.show = true
+  }
+
+  agree(): void {
+    void this.ctx.router.relaunch('/pages/login/testLogin')
+  }
+
+  refuse(): void {
+    this.ctx.router.quit()
+  }
+
+  userXy(): void {
+    void this.ctx.router.push('/pages/login/userAgreemt?code=userAgreemt')
+  }
+
+  yszc(): void {
+    void this.ctx.router.push('/pages/login/privacyPolicy?code=privacyPolicy')
+  }
+}

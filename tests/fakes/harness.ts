@@ -1,0 +1,31 @@
+// The whole app wired on fake phone parts: the real router, store, clients and screen controllers.
+import { boot, type Booted } from '../../src/boot'
+import type { Log } from '../../src/common/log'
+import { DEFAULTS, type Settings } from '../../src/settings'
+import { loadController } from '../../src/screenModules'
+import { fakePlatform, type FakePlatform } from './platform'
+
+export interface Harness extends Booted {
+  platform: FakePlatform
+  logs: string[]
+  /** Wait until every navigation and pending reply has been handled. */
+  flush(): Promise<void>
+}
+
+export function harness(options: { store?: Record<string, unknown>; settings?: Partial<Settings> } = {}): Harness {
+  const platform = fakePlatform(options.store)
+  const logs: string[] = []
+  const log: Log = { info: (m) => logs.push(m), error: (m) => logs.push(m) }
+  const booted = boot(platform, { ...DEFAULTS, ...options.settings }, loadController, log)
+  return {
+    ...booted,
+    platform,
+    logs,
+    async flush() {
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        await booted.router.settled()
+      }
+    },
+  }
+}

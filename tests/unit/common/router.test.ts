@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { buildUrl, parseUrl, resolvePath } from '../../../src/common/router/url'
+import { EMPTY_STACK, getStateForAction, type StackState } from '../../../src/common/router/stack'
+import { SCREENS, screenSettings, TAB_BAR } from '../../../src/common/screens'
+import { harness } from '../../fakes/harness'
+
+describe('screen map', () => {
+  it('holds 58 screens with unique paths, the entry screen first, and four tabs that quit on back', () => {
+    expect(SCREENS).toHaveLength(58)
+    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(58)
+    expect(SCREENS[0]).toMatchObject({ path: 'pages/login/blankPage', isQuit: true, titleBar: 'none' })
+    const tabs = SCREENS.filter((s) => s.isTabBar).map((s) => s.path)
+    expect(tabs).toEqual(TAB_BAR.items.map((t) => t.path))
+    expect(SCREENS.filter((s) => s.isQuit).map((s) => s.path)).toEqual(['pages/login/blankPage', ...tabs])
+  })
+})
+
+describe('paths', () => {
+  it.each([
+    ['pages/login/blankPage', '/pages/login/testLogin', 'pages/login/testLogin'],
+    ['pages/login/blankPage', './testLogin', 'pages/login/testLogin'],
+    ['pages/login/blankPage', 'newUser', 'pages/login/newUser'],
+    ['pages/login/newUser', '../index/index', 'pages/index/index'],
+    ['pages/index/module/cloud/index', '../../components/productDetail', 'pages/index/components/productDetail'],
+    ['pages/mine/myOrder/completed', '../../login/testLogin', 'pages/login/testLogin'],
+    ['pages/index/index', 'index', 'pages/index/index'],
+    ['pages/index/index', '../../../../x', undefined],
+    [undefined, 'pages/login/blankPage', 'pages/login/blankPage'],
+  ])('from %s, %s names %s', (current, target, expected) => {
+    expect(resolvePath(current, target)).toBe(expected)
+  })
+
+  it('query values survive any text, JSON included', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.string()), fc.jsonValue(), (query, json) => {
+        const values = { ...query, updateInfo: JSON.stringify(json) }
+        const parsed = parseUrl(buildUrl('/pages/index/components/checkUpdate', values))
+        expect(parsed.path).toBe('/pages/index/components/checkUpdate')
+        expect(parsed.query).toEqual(values)
+      }),
+    )
+  })
+
+  it.each([
+    ['a malformed percent-encoding', '/p?a=%E0%A4%A&b=1', { a: '%E0%A4%A', b: '1' }],
+    ['a name without a value', '/p?flag&x=', { flag: '', x: '' }],
+    ['raw text as screens write it', '/p?code=userAgreemt', { code: 'userAgreemt' }],
+  ])('reads %s', (_name, url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+})
+
+describe('stack reducer', () => {
+  const reduce = (state: StackState, ...actions: Parameters<typeof getStateForAction>[1][]) =>
+    actions.reduce<StackState | null>((s, a) => (s ? getStateForAction(s, a, screenSettings) : null), state)
+  const paths = (s: StackState | null) => s?.stack.map((e) => e.path)
+
+  it('a push of an open screen opens a second copy', () => {
+    const s = reduce(EMPTY_STACK, { type: 'relaunch', path: 'pages/index/search', query: {} }, { type: 'push', path: 'pages/index/search', query: {} })
+    expect(paths(s)).toEqual(['pages/index/search', 'pages/index/search'])
+    expect(new Set(s?.stack.map((e) => e.key)).size).toBe(2)
+  })
+
+  it('switchTab closes screens that are not tabs and keeps tab instances alive', () => {
+    const s = reduce(
+      EMPTY_STACK,
+      { type: 'relaunch', path: 'pages/index/index', query: {} },
+      { type: 'push', path: 'pages/index/search', query: {} },
+      { type: 'switchTab', path: 'pages/mine/index' },
+      { type: 'switchTab', path: 'pages/index/index' },
+    )
+    expect(paths(s)).toEqual(['pages/index/index'])
+    expect(s?.tabs.map((t) => t.path)).toEqual(['pages/index/index', 'pages/mine/index'])
+    expect(s?.stack[0]?.key).toBe(1)
+  })
+
+  it('relaunch leaves exactly one screen and forgets the tabs', () => {
+    const s = reduce(EMPTY_STACK, { type: 'switchTab', path: 'pages/mine/index' }, { type: 'push', path: 'pages/index/search', query: {} }, { type: 'relaunch', path: 'pages/index/index', query: {} })
+    expect(paths(s)).toEqual(['pages/index/index'])
+    expect(s?.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['back from the only screen', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'back', count: 1 }]],
+    ['a push of an unknown screen', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'push', path: 'pages/nowhere', query: {} }]],
+    ['a push of a tab', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'push', path: 'pages/index/index', query: {} }]],
+    ['switchTab to a screen that is no tab', [{ type: 'switchTab', path: 'pages/index/search' }]],
+  ] as const)('refuses %s', (_name, actions) => {
+    expect(reduce(EMPTY_STACK, ...actions)).toBeNull()
+  })
+})
+
+describe('screen router', () => {
+  it('runs the lifecycle hooks in order and keeps the screen below alive', async () => {
+    const h = harness()
+    const seen: string[] = []
+    await h.router.relaunch('/pages/index/search')
+    const below = h.router.topScreen()!
+    below.onShow = () => void seen.push('below show')
+    below.onHide = () => void seen.push('below hide')
+    await h.router.push('./components/productDetail?id=7')
+    const top = h.router.topScreen()!
+    top.onUnload = () => void seen.push('top unload')
+    await h.router.back()
+    expect(seen).toEqual(['below hide', 'top unload', 'below show'])
+    expect(h.router.topScreen()).toBe(below)
+  })
+
+  it('hands the query record to on-load', async () => {
+    const h = harness()
+    const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
+    const seen: unknown[] = []
+    const Placeholder = (await import('../../../src/common/screen')).PlaceholderScreen
+    Placeholder.prototype.onLoad = (query) => void seen.push(query)
+    await h.router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))
+    delete Placeholder.prototype.onLoad
+    expect(seen).toEqual([{ updateInfo: info }])
+  })
+
+  it('the back key quits on a tab, and closes the top screen elsewhere', async () => {
+    const h = harness()
+    await h.router.switchTab('/pages/index/index')
+    await h.router.push('/pages/index/search')
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual(['pages/index/index'])
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(h.router.closed).toBe(true)
+    expect(h.platform.phone.calls).toContain('quit')
+  })
+
+  it('shows the screen below an overlay', async () => {
+    const h = harness()
+    await h.router.switchTab('/pages/index/index')
+    await h.router.push('/pages/index/components/checkUpdate')
+    expect(h.router.view.entries.map((e) => [e.path, e.visible])).toEqual([
+      ['pages/index/index', true],
+      ['pages/index/components/checkUpdate', true],
+    ])
+    await h.router.back()
+    await h.router.push('/pages/index/search')
+    expect(h.router.view.entries.map((e) => e.visible)).toEqual([false, true])
+  })
+
+  it('fires on-show on the visible screen when the app returns to the foreground', async () => {
+    const h = harness()
+    await h.router.relaunch('/pages/index/search')
+    let shows = 0
+    h.router.topScreen()!.onShow = () => void shows++
+    h.platform.phone.returnToForeground('0')
+    expect(shows).toBe(1)
+  })
+
+  it('only logs a navigation that fails, and a hook that throws', async () => {
+    const h = harness()
+    await h.router.relaunch('/pages/login/testLogin')
+    await h.router.push('/pages/nowhere')
+    h.router.topScreen()!.onShow = () => {
+      throw new Error('boom')
+    }
+    h.platform.phone.returnToForeground()
+    expect(h.router.stackPaths()).toEqual(['pages/login/testLogin'])
+    expect(h.logs).toEqual(['navigation failed: /pages/nowhere', 'App Show', 'onShow failed: boom'])
+  })
+})
