@@ -46,6 +46,8 @@ export interface PreviewImageOptions {
   current?: number
   /** Wrap around from the last picture to the first. */
   loop?: boolean
+  /** A long press on a picture, with that picture's index (for "save picture" offers). */
+  onLongPress?: (index: number) => void
 }
 
 /**
@@ -160,6 +162,17 @@ export interface ChooseVideoOptions {
   compressed?: boolean
 }
 
+/** Raised by the installer when it refuses a package; the alert shows code and message. */
+export class InstallError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'InstallError'
+  }
+}
+
 export interface PhoneRuntime {
   /** "android", "ios", … */
   platform(): string
@@ -171,7 +184,7 @@ export interface PhoneRuntime {
   launchArgument(): string
   /** Open a URL in the phone's browser. */
   openUrl(url: string): void
-  /** Hand a downloaded package to the installer; rejects when it refuses. */
+  /** Hand a downloaded package to the installer; rejects (with InstallError) when it refuses. */
   install(filePath: string): Promise<void>
   /** A native alert with one button. */
   alert(text: string): Promise<void>

@@ -1,0 +1,53 @@
+import type { Settings } from '../../settings'
+import type { Clock, Platform } from '../types'
+import { createBackKey } from './backKey'
+import { createFileRegistry } from './files'
+import { createWebHttp } from './http'
+import { createAppLifecycle } from './lifecycle'
+import type { PlatformLog } from './log'
+import { createWebPhone } from './phone'
+import { createWeChatSim } from './sim/wechat'
+import { createWebStore } from './store'
+import { createWebUi } from './ui'
+
+export type { PlatformLog } from './log'
+export type { SimSwitches } from './sim/switches'
+
+export interface WebPlatformOptions {
+  settings: Pick<Settings, 'PLATFORM'>
+  /** The app quit (back key on a quit-on-back screen, "不同意并退出"): show the closed-app screen. */
+  onQuit: () => void
+  /** End the pull-down refresh of the top screen (the screen stack's). */
+  onStopPullDownRefresh: () => void
+  log: PlatformLog
+}
+
+/** The browser's clock. */
+export function webClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (id) => clearInterval(id),
+  }
+}
+
+/**
+ * The phone in a browser tab. Creating it starts listening: the back-key guard enters the
+ * history and page visibility becomes the app's background/foreground. Create it once.
+ */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const { log } = options
+  const backKey = createBackKey(window, log)
+  const lifecycle = createAppLifecycle(document, log)
+  const files = createFileRegistry()
+  return {
+    ui: createWebUi({ onStopPullDownRefresh: options.onStopPullDownRefresh, overlays: backKey, log }),
+    http: createWebHttp({ files }),
+    store: createWebStore({ onError: (message) => log.error(message) }),
+    phone: createWebPhone({ settings: options.settings, onQuit: options.onQuit, log, backKey, lifecycle, files }),
+    wechat: createWeChatSim({ lifecycle, overlays: backKey, log }),
+    clock: webClock(),
+  }
+}

@@ -1,0 +1,80 @@
+import type { LaunchMiniProgramOptions, ShareService, WeChatBridge, WeChatLogin } from '../../types'
+import type { OverlayStack } from '../backKey'
+import type { AppLifecycle } from '../lifecycle'
+import type { PlatformLog } from '../log'
+import { reason } from '../log'
+import { showPaySheet } from './paySheet'
+import { openSheet } from './sheet'
+import { simSwitches } from './switches'
+
+export interface WeChatSimOptions {
+  lifecycle: AppLifecycle
+  overlays: OverlayStack
+  log: PlatformLog
+}
+
+/** The simulated WeChat accounts; the stand-in back end links the first two to its seed users. */
+export const SIM_ACCOUNTS = [
+  { openid: 'wx-openid-wholesaler', text: '演示批发商的微信', detail: '已绑定演示批发商账号' },
+  { openid: 'wx-openid-other-role', text: '其他角色用户的微信', detail: '已绑定一个非批发商账号' },
+  { openid: 'wx-openid-new', text: '新的微信', detail: '未绑定任何账号' },
+] as const
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes)
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(values)
+  else for (let i = 0; i < bytes; i++) values[i] = Math.floor(Math.random() * 256)
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('')
+}
+
+/** WeChat as the simulated phone offers it: sign-in sheet, sharing services, payment mini-program. */
+export function createWeChatSim({ lifecycle, overlays, log }: WeChatSimOptions): WeChatBridge {
+  const signedIn = (openid: string): WeChatLogin => ({ openid, access_token: `wx-access-${randomHex(12)}` })
+
+  return {
+    async login(provider) {
+      if (provider !== 'weixin') throw new Error(`login:fail provider ${String(provider)}`)
+      const scripted = simSwitches().wechatAccount
+      if (scripted === 'cancel') throw new Error('login:fail cancel')
+      if (scripted === 'fail') throw new Error('login:fail')
+      if (scripted) return signedIn(scripted)
+      const openid = await openSheet<string | null>(
+        {
+          name: 'wechat-login',
+          title: '微信登录（模拟）',
+          lines: ['选择用于登录的微信账号'],
+          choices: [...SIM_ACCOUNTS.map(({ openid, text, detail }) => ({ text, detail, value: openid })), { text: '取消', value: null }],
+          dismissed: null,
+        },
+        overlays,
+      )
+      if (openid === null) throw new Error('login:fail cancel')
+      return signedIn(openid)
+    },
+
+    async shareServices(): Promise<ShareService[]> {
+      const scripted = simSwitches().shareServices
+      if (scripted === 'fail') throw new Error('getProvider:fail')
+      if (scripted === 'none') return []
+      return [{ id: 'weixin', description: '微信' }]
+    },
+
+    async launchMiniProgram(options: LaunchMiniProgramOptions) {
+      // WeChat takes the phone: the app goes to the background until the mini-program hands back.
+      lifecycle.leave()
+      const scripted = simSwitches().payResult
+      if (scripted) {
+        // After the caller's continuation, as a real return arrives later than the launch.
+        setTimeout(() => lifecycle.returnWith(scripted), 0)
+        return
+      }
+      showPaySheet(options, overlays).then(
+        (argument) => lifecycle.returnWith(argument),
+        (error: unknown) => {
+          log.error(`payment sheet failed: ${reason(error)}`)
+          lifecycle.returnWith('2')
+        },
+      )
+    },
+  }
+}
