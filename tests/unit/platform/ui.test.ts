@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Vant's toast is one instance: every show replaces what shows, and closeToast closes whatever
+// shows. The mock records those calls so each case can see what the screen would see.
+const vant = vi.hoisted(() => {
+  const showing: { value: string | undefined } = { value: undefined }
+  const calls: string[] = []
+  const show = (kind: string) => (options: { message?: string; duration?: number; forbidClick?: boolean }) => {
+    showing.value = `${kind}:${options.message ?? ''}`
+    calls.push(showing.value)
+    return {}
+  }
+  return {
+    showing,
+    calls,
+    toast: {
+      showToast: vi.fn(show('text')),
+      showSuccessToast: vi.fn(show('success')),
+      showFailToast: vi.fn(show('fail')),
+      showLoadingToast: vi.fn(show('loading')),
+      closeToast: vi.fn(() => {
+        calls.push('close')
+        showing.value = undefined
+      }),
+    },
+    dialog: {
+      answer: 'confirm' as 'confirm' | 'cancel' | 'hold',
+      showDialog: vi.fn(),
+      closeDialog: vi.fn(),
+    },
+  }
+})
+vi.mock('vant/es/toast', () => vant.toast)
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.dialog.showDialog, closeDialog: vant.dialog.closeDialog }))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+import { createBackKey } from '../../../src/platform/web/backKey'
+import { createWebUi } from '../../../src/platform/web/ui'
+import type { Ui } from '../../../src/platform/types'
+
+const log = { info: vi.fn(), error: vi.fn() }
+let ui: Ui
+const backKey = createBackKey(window, log)
+
+beforeEach(() => {
+  vant.showing.value = undefined
+  vant.calls.length = 0
+  vi.clearAllMocks()
+  ui = createWebUi({ onStopPullDownRefresh: () => {}, overlays: backKey, log })
+  vant.dialog.showDialog.mockImplementation(() => {
+    const answer = vant.dialog.answer
+    if (answer === 'hold') return new Promise(() => {})
+    return answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel')
+  })
+})
+
+type Step = (ui: Ui) => void
+const loading: Step = (u) => u.showLoading({ title: '加载中' })
+const hide: Step = (u) => u.hideLoading()
+const toast: Step = (u) => u.toast({ title: '收藏成功！', icon: 'success' })
+
+describe('the shared toast slot', () => {
+  it.each<[string, Step[], string | undefined]>([
+    ['hiding a loading closes it', [loading, hide], undefined],
+    ['a toast that replaced the loading survives the hide meant for the loading', [loading, toast, hide], 'success:收藏成功！'],
+    ['a reload after the toast shows its own loading, and its completion closes only that', [loading, toast, hide, loading, hide], undefined],
+    ['the hide of a reply after the toast keeps the toast', [toast, hide, hide], 'success:收藏成功！'],
+    ['a new loading replaces the toast', [toast, loading], 'loading:加载中'],
+  ])('%s', (_name, steps, expected) => {
+    for (const step of steps) step(ui)
+    expect(vant.showing.value).toBe(expected)
+  })
+
+  it('keeps the loading until it is hidden and blocks touches only when asked', () => {
+    ui.showLoading({ mask: true })
+    ui.showLoading()
+    expect(vant.toast.showLoadingToast.mock.calls.map(([options]) => [options.duration, options.forbidClick])).toEqual([
+      [0, true],
+      [0, false],
+    ])
+  })
+
+  it.each<[string, unknown]>([
+    ['empty', ''],
+    ['blank', '   '],
+    ['undefined', undefined],
+    ['not a text', 500],
+  ])('shows nothing for a %s title and leaves the loading in place', (_name, title) => {
+    ui.showLoading({ title: '加载中' })
+    ui.toast({ title: title as string })
+    expect(vant.calls).toEqual(['loading:加载中'])
+    ui.hideLoading()
+    expect(vant.showing.value).toBeUndefined()
+  })
+
+  it.each([
+    ['success', 'success'],
+    ['error', 'fail'],
+    ['none', 'text'],
+  ] as const)('draws the icon %s as the %s toast with the given duration', (icon, kind) => {
+    ui.toast({ title: '保存成功！', icon, duration: 1000 })
+    expect(vant.showing.value).toBe(`${kind}:保存成功！`)
+    const all = [vant.toast.showToast, vant.toast.showSuccessToast, vant.toast.showFailToast]
+    const [options] = all.flatMap((fn) => fn.mock.calls).map(([o]) => o)
+    expect(options).toMatchObject({ duration: 1000, forbidClick: false })
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }],
+  ] as const)('the %s button resolves %o', async (answer, result) => {
+    vant.dialog.answer = answer
+    await expect(ui.modal({ content: '确认删除？', confirmText: '删除', confirmColor: '#FC622A', showCancel: true })).resolves.toEqual(result)
+    expect(vant.dialog.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '确认删除？', confirmButtonText: '删除', confirmButtonColor: '#FC622A', cancelButtonText: '取消', showCancelButton: true }),
+    )
+  })
+
+  it('closes on the back key as a cancel, and the key does not reach the screens', async () => {
+    vant.dialog.answer = 'hold'
+    const screens = vi.fn()
+    backKey.onBack(screens)
+    const answer = ui.modal({ content: '退出？' })
+    await vi.waitFor(() => expect(vant.dialog.showDialog).toHaveBeenCalled())
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.dialog.closeDialog).toHaveBeenCalled()
+    expect(screens).not.toHaveBeenCalled()
+  })
+})
