@@ -1,0 +1,182 @@
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { originOf, Urls, type ServerContext } from './context'
+import { hasCurrentSchema, openDatabase, type Db } from './db/database'
+import { cachedHasher, reseed } from './db/seed'
+import { authGuard, errorHandler, notFoundHandler } from './http/envelope'
+import { Faults } from './http/faults'
+import { PREFIXES, Service, SimRoutes, type Api } from './http/service'
+import { UPLOAD_NAME } from './lib/files'
+import { resolveSession } from './lib/sessions'
+import { systemClock, type Clock } from './lib/time'
+import { AREAS } from './routes/index'
+import { testSettings, type Settings } from './settings'
+
+export interface ServerOptions {
+  /** Over the defaults of testSettings(): in memory, test mode, quiet. */
+  settings?: Partial<Settings>
+  clock?: Clock
+  /** Reseed even when the database already holds the current data model. */
+  reset?: boolean
+}
+
+/** The three listeners, built but not listening (for `inject` in tests). */
+export interface Services {
+  basis: FastifyInstance
+  sys: FastifyInstance
+  /** Serves both the business and the mall prefix. */
+  business: FastifyInstance
+  ctx: ServerContext
+  close(): Promise<void>
+}
+
+export interface RunningServer {
+  /** The four base URLs, as the client's settings take them. */
+  urls: { basis: string; sys: string; business: string; mall: string }
+  db: Db
+  ctx: ServerContext
+  close(): Promise<void>
+}
+
+const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
+
+function removeUploads(folder: string): void {
+  for (const name of readdirSync(folder)) if (UPLOAD_NAME.test(name)) rmSync(join(folder, name), { force: true })
+}
+
+async function createListener(name: string, ctx: ServerContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    // A wrong type is an error, never a silent conversion; records sent back whole keep every field.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+  })
+  app.decorateRequest('user', null)
+  app.decorateRequest('envelopeCode', null)
+  await app.register(cors, {
+    origin: ctx.settings.appOrigins,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, parts: 10, fields: 20 } })
+
+  // An empty JSON body counts as an empty record ("no fields" operations).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (textBody.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      const error = new Error('invalid JSON body') as FastifyError
+      error.statusCode = 400
+      error.code = 'FST_ERR_CTP_INVALID_JSON'
+      done(error, undefined)
+    }
+  })
+
+  app.addHook('onRequest', ctx.faults.hook())
+  app.setErrorHandler(errorHandler(ctx.log))
+  app.setNotFoundHandler(notFoundHandler)
+  if (ctx.settings.logRequests) {
+    // The path only: query strings can carry SMS codes.
+    app.addHook('onResponse', async (req, reply) => {
+      const code = req.envelopeCode === null ? '' : ` code=${req.envelopeCode}`
+      ctx.log(`${name} ${req.method} ${req.url.split('?')[0]} ${reply.statusCode}${code} ${Math.round(reply.elapsedTime)}ms`)
+    })
+  }
+  return app
+}
+
+/** Builds the three listeners over one database, seeding it when it is new or of an older model. */
+export async function buildServices(options: ServerOptions = {}): Promise<Services> {
+  const settings: Settings = { ...testSettings(), ...options.settings }
+  const clock = options.clock ?? systemClock
+  const tempUploads = settings.uploadDir === null ? mkdtempSync(join(tmpdir(), 'meridal-uploads-')) : null
+  const uploadDir = tempUploads ?? settings.uploadDir!
+  mkdirSync(uploadDir, { recursive: true })
+  const db = openDatabase(settings.dbPath)
+  const hash = cachedHasher()
+  const faults = new Faults()
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock,
+    faults,
+    uploadDir,
+    urls: new Urls({
+      basis: originOf(settings.host, settings.basisPort),
+      sys: originOf(settings.host, settings.sysPort),
+      business: originOf(settings.host, settings.businessPort),
+    }),
+    log: settings.logRequests ? (line) => console.log(`[meridal] ${line}`) : () => {},
+    async reseed() {
+      await reseed(db, { now: clock(), demoPassword: settings.demoPassword, hash })
+      faults.clear()
+      removeUploads(uploadDir)
+    },
+  }
+  try {
+    if (options.reset || !hasCurrentSchema(db)) await ctx.reseed()
+    const [basis, sys, business] = await Promise.all([createListener('basis', ctx), createListener('sys', ctx), createListener('business', ctx)])
+    const resolve = (header: string | undefined) => resolveSession(db, header, clock())
+    const guard = authGuard(resolve)
+    const optionalUser = (req: { headers: { authorization?: string }; user: unknown }) => {
+      req.user = resolve(req.headers.authorization)
+    }
+    const api: Api = {
+      basis: new Service(basis, PREFIXES.basis, guard, optionalUser),
+      sys: new Service(sys, PREFIXES.sys, guard, optionalUser),
+      business: new Service(business, PREFIXES.business, guard, optionalUser),
+      mall: new Service(business, PREFIXES.mall, guard, optionalUser),
+      sim: new SimRoutes([basis, sys, business], settings.mode !== 'production', guard, optionalUser),
+    }
+    for (const area of AREAS) area(api, ctx)
+    const apps = [basis, sys, business]
+    return {
+      basis,
+      sys,
+      business,
+      ctx,
+      async close() {
+        await Promise.all(apps.map((a) => a.close()))
+        db.close()
+        if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+      },
+    }
+  } catch (error) {
+    db.close()
+    if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })
+    throw error
+  }
+}
+
+/** Builds the listeners and starts them on the configured host and ports (0 = any free port). */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const services = await buildServices(options)
+  const { ctx } = services
+  const { host } = ctx.settings
+  try {
+    await services.basis.listen({ host, port: ctx.settings.basisPort })
+    await services.sys.listen({ host, port: ctx.settings.sysPort })
+    await services.business.listen({ host, port: ctx.settings.businessPort })
+  } catch (error) {
+    await services.close()
+    throw error
+  }
+  const port = (app: FastifyInstance) => (app.server.address() as AddressInfo).port
+  ctx.urls.origins = { basis: originOf(host, port(services.basis)), sys: originOf(host, port(services.sys)), business: originOf(host, port(services.business)) }
+  return {
+    urls: { basis: ctx.urls.basis, sys: ctx.urls.sys, business: ctx.urls.business, mall: ctx.urls.mall },
+    db: ctx.db,
+    ctx,
+    close: () => services.close(),
+  }
+}

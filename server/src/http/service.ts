@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import type { SessionUser } from '../lib/sessions'
+import { OpError, type Envelope } from './envelope'
+import type { Schema } from './schemas'
+
+/** Path prefixes of the four services (the path parts of the client's base-URL settings). */
+export const PREFIXES = {
+  basis: '/t312-basis/basis/v1',
+  sys: '/t312-sys/sys/v1',
+  business: '/t312-business/business/v1',
+  mall: '/t312-business/mall/v1',
+} as const
+
+export type ServiceName = keyof typeof PREFIXES
+
+interface OpInput<B, Q> {
+  body: B
+  query: Q
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface AuthedInput<B, Q> extends OpInput<B, Q> {
+  user: SessionUser
+}
+
+export interface PublicInput<B, Q> extends OpInput<B, Q> {
+  /** The caller when a valid token came along, else null. */
+  user: SessionUser | null
+}
+
+export type OpResult = Envelope | Promise<Envelope>
+
+export interface OpOptions {
+  /** Schema of the JSON body (POST). */
+  body?: Schema
+  /** Schema of the query string (GET); values arrive as text. */
+  query?: Schema
+}
+
+type Method = 'GET' | 'POST' | 'DELETE'
+
+/**
+ * The operations of one service (one prefix on one listener). An operation answers an
+ * envelope; by default it needs a signed-in user (the guard answers code 401 otherwise), and
+ * `public` operations get the user only when a valid token came along.
+ */
+export class Service {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly prefix: string,
+    private readonly guard: (req: FastifyRequest, reply: FastifyReply) => Promise<void>,
+    private readonly optionalUser: (req: FastifyRequest) => void,
+  ) {}
+
+  /** The full path of an operation path on this service. */
+  path(path: string): string {
+    return this.prefix + path
+  }
+
+  post<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: AuthedInput<B, Q>) => OpResult): void {
+    this.add('POST', path, options, false, handle as Handler)
+  }
+
+  get<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: AuthedInput<B, Q>) => OpResult): void {
+    this.add('GET', path, options, false, handle as Handler)
+  }
+
+  publicPost<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    this.add('POST', path, options, true, handle as Handler)
+  }
+
+  publicGet<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    this.add('GET', path, options, true, handle as Handler)
+  }
+
+  publicDelete<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    this.add('DELETE', path, options, true, handle as Handler)
+  }
+
+  private add(method: Method, path: string, options: OpOptions, isPublic: boolean, handle: Handler): void {
+    addOperation(this.app, method, this.path(path), options, isPublic ? null : this.guard, isPublic ? this.optionalUser : null, handle)
+  }
+}
+
+type Handler = (input: PublicInput<unknown, unknown>) => OpResult
+
+function addOperation(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  options: OpOptions,
+  guard: ((req: FastifyRequest, reply: FastifyReply) => Promise<void>) | null,
+  optionalUser: ((req: FastifyRequest) => void) | null,
+  handle: Handler,
+): void {
+  const route: RouteOptions = {
+    method,
+    url,
+    schema: {
+      ...(options.body ? { body: options.body } : {}),
+      ...(options.query ? { querystring: options.query } : {}),
+    },
+    // "No fields" operations are posted with an empty record, an empty body or none at all.
+    preValidation: async (req) => {
+      if (req.body === undefined || req.body === null) req.body = {}
+    },
+    ...(guard ? { preHandler: guard } : optionalUser ? { preHandler: async (req: FastifyRequest) => optionalUser(req) } : {}),
+    handler: async (req, reply) => {
+      const envelope = await handle({ body: req.body, query: req.query, req, reply, user: req.user })
+      if (reply.sent) return reply
+      if (!envelope || typeof envelope.code !== 'number') throw new OpError('服务内部错误：无应答')
+      req.envelopeCode = envelope.code
+      return reply.code(200).send(envelope)
+    },
+  }
+  app.route(route)
+}
+
+/**
+ * The /sim/ development controls: the same routes on every listener, all public, and none
+ * at all in production mode (then every /sim/ path is unknown).
+ */
+export class SimRoutes {
+  private readonly services: Service[]
+
+  constructor(
+    apps: FastifyInstance[],
+    readonly enabled: boolean,
+    guard: (req: FastifyRequest, reply: FastifyReply) => Promise<void>,
+    optionalUser: (req: FastifyRequest) => void,
+  ) {
+    this.services = apps.map((app) => new Service(app, '/sim', guard, optionalUser))
+  }
+
+  get<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    if (this.enabled) for (const s of this.services) s.publicGet(path, options, handle)
+  }
+
+  post<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    if (this.enabled) for (const s of this.services) s.publicPost(path, options, handle)
+  }
+
+  delete<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+    if (this.enabled) for (const s of this.services) s.publicDelete(path, options, handle)
+  }
+}
+
+/** What an area file's register function receives: the four services and the /sim/ controls. */
+export interface Api {
+  basis: Service
+  sys: Service
+  business: Service
+  mall: Service
+  sim: SimRoutes
+}

@@ -1,0 +1,71 @@
+import type { ServerContext } from '../context'
+import { tx } from '../db/database'
+import { fail, ok } from '../http/envelope'
+import { fields, record, text } from '../http/schemas'
+import type { Api } from '../http/service'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { maskPhone, isValidPhone } from '../lib/phone'
+import { createSession, type SessionUser } from '../lib/sessions'
+import { issueSmsCode, smsOutbox } from '../lib/sms'
+
+interface LoginUserRow {
+  id: number
+  password_hash: string
+  disabled: number
+}
+
+/** The organisation reply: orgcode at the top level (where the client reads it) and in dataInfo. */
+export function toUserOrg(user: SessionUser) {
+  return { orgcode: user.orgCode, orgName: user.orgName }
+}
+
+const WRONG_LOGIN = '账号或密码错误'
+
+/** Sign-in with a password, the organisation of the signed-in user, and the sign-in SMS code. */
+export function registerAuth(api: Api, ctx: ServerContext): void {
+  // Unknown accounts are checked against a real hash too, so the answer time does not tell
+  // which phone numbers have accounts.
+  const dummyHash = hashPassword('not-a-password')
+
+  api.sys.publicPost<{ account: string; password: string }>(
+    '/login/byPassWordForAPP',
+    { body: fields({ account: text, password: text }) },
+    async ({ body }) => {
+      const user = ctx.db.prepare('SELECT id, password_hash, disabled FROM users WHERE phone = ?').get(body.account) as LoginUserRow | undefined
+      const matches = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash))
+      if (!user || !matches) return fail(WRONG_LOGIN)
+      if (user.disabled) return fail('该账号已注销')
+      const token = tx(ctx.db, () => createSession(ctx.db, user.id, 'password', ctx.clock()))
+      return ok(token)
+    },
+  )
+
+  api.sys.get('/login/getUserOrgInfo', {}, ({ user }) => {
+    const org = toUserOrg(user)
+    return ok(org, { orgcode: org.orgcode })
+  })
+
+  api.basis.publicPost<{ phoneNumbers: string; templateCode?: string }>(
+    '/sms/sendLoginMessage',
+    {
+      body: fields(
+        { phoneNumbers: text },
+        { params: record, smsSendSourceEnum: text, smsTypeEnum: text, templateCode: text },
+      ),
+    },
+    ({ body }) => {
+      const phone = body.phoneNumbers.trim()
+      if (!isValidPhone(phone)) return fail('手机号格式错误')
+      const code = tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()))
+      // The code goes to the console for the person at the laptop; no token is ever logged.
+      ctx.log(`sms ${maskPhone(phone)} login code ${code} (GET /sim/sms?phone=${phone})`)
+      return ok(null)
+    },
+  )
+
+  api.sim.get<unknown, { phone?: string }>(
+    '/sms',
+    { query: fields({}, { phone: text }) },
+    ({ query }) => ok(smsOutbox(ctx.db, query.phone || undefined)),
+  )
+}

@@ -1,0 +1,11 @@
+import type { ServerContext } from '../context'
+import type { Api } from '../http/service'
+import { registerAuth } from './auth'
+import { registerAuthen } from './authen'
+import { registerFiles } from './files'
+import { registerSim } from './sim'
+
+export type Area = (api: Api, ctx: ServerContext) => void
+
+/** Every area of operations; a new area file adds its register function here. */
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim]
