@@ -1,0 +1,84 @@
+// The 60-second countdown of the code buttons. The screen owns it and its timer, so leaving the
+// screen ends it; the send action is passed in, as each screen sends a different operation.
+import type { TimerId, Ui } from '../platform/types'
+
+/** Where the countdown keeps its button text and its length: the screen's own state fields. */
+export interface CountdownFields {
+  /** Text of the code button. */
+  tips: string
+  /** Length of the countdown in seconds. */
+  seconds: number
+}
+
+/** The timers the countdown runs on: the screen's `every`/`cancel`, so they end with the screen. */
+export interface CountdownTimers {
+  every(ms: number, fn: () => void): TimerId
+  cancel(id: TimerId | undefined): void
+}
+
+export const CODE_PROMPT = '获取验证码'
+export const CODE_PROMPT_AGAIN = '重新获取'
+/** Button text while counting. */
+export function remainingText(seconds: number): string {
+  return `${seconds}秒后重发`
+}
+
+export const SEND_REFUSED = '请倒计时结束后再获取！'
+export const CODE_SENT = '验证码已发送'
+
+/** A code button's countdown: refuses a second send while it runs. */
+export class CodeCountdown {
+  private timer: TimerId | undefined
+  private left = 0
+
+  constructor(
+    private readonly ui: Ui,
+    private readonly timers: CountdownTimers,
+    private readonly fields: CountdownFields,
+  ) {
+    fields.tips = CODE_PROMPT
+  }
+
+  /** Whether the countdown is running (a code was sent less than `seconds` ago). */
+  get running(): boolean {
+    return this.timer !== undefined
+  }
+
+  /**
+   * Send a code through `action` unless the countdown runs. The action tells the buyer why a
+   * send failed and resolves true only when the code went out; only then does the count start.
+   */
+  async send(action: () => Promise<boolean>): Promise<boolean> {
+    if (this.running) {
+      this.ui.toast({ title: SEND_REFUSED, icon: 'none', duration: 2000 })
+      return false
+    }
+    const sent = await action()
+    if (!sent) return false
+    this.ui.toast({ title: CODE_SENT, icon: 'success', duration: 2000 })
+    this.start()
+    return true
+  }
+
+  /** Start (or restart) counting down from `seconds`. */
+  start(): void {
+    this.timers.cancel(this.timer)
+    this.left = this.fields.seconds
+    this.fields.tips = remainingText(this.left)
+    this.ui.toast({ title: `${this.fields.seconds}秒后可重新获取`, icon: 'none' })
+    this.timer = this.timers.every(1000, () => this.tick())
+  }
+
+  /** Stop counting; the button offers a new code. */
+  reset(): void {
+    this.timers.cancel(this.timer)
+    this.timer = undefined
+    this.fields.tips = CODE_PROMPT_AGAIN
+  }
+
+  private tick(): void {
+    this.left -= 1
+    if (this.left <= 0) this.reset()
+    else this.fields.tips = remainingText(this.left)
+  }
+}
