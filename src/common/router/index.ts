@@ -15,6 +15,8 @@ export interface ViewEntry {
   /** Shown: the top screen, and the one below an overlay. */
   visible: boolean
   top: boolean
+  /** A screen lies below it in the stack (the title bar offers a back arrow). */
+  canGoBack: boolean
   refreshing: boolean
 }
 
@@ -221,6 +223,7 @@ export class ScreenRouter implements Navigator {
           screen,
           visible: item === top || item === below,
           top: item === top,
+          canGoBack: stack.indexOf(item) > 0 && !settings.isTabBar,
           refreshing: previous.get(item.key)?.refreshing ?? false,
         },
       ]

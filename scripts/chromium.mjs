@@ -1,0 +1,18 @@
+// Where the browser for the browser tests and the bench lives: CHROMIUM_PATH, else chromium on PATH.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK)
+      return file
+    } catch {
+      // not here
+    }
+  }
+  return undefined
+}

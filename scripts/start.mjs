@@ -1,0 +1,40 @@
+// `npm start`: install what is missing, build the client, start the stand-in back end and serve
+// the app. Host and ports are settings (see the README).
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { serveStatic } from './serve-static.mjs'
+
+const host = process.env.MERIDAL_HOST || '127.0.0.1'
+const appPort = Number(process.env.MERIDAL_APP_PORT || 8700)
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('Installing dependencies (first run)…')
+  run(npm, ['install', '--no-audit', '--no-fund'])
+}
+const ports = {
+  basis: process.env.MERIDAL_BASIS_PORT || '8701',
+  sys: process.env.MERIDAL_SYS_PORT || '8702',
+  business: process.env.MERIDAL_BUSINESS_PORT || '8703',
+}
+const env = {
+  ...process.env,
+  VITE_BASISAPI: process.env.VITE_BASISAPI || `http://${host}:${ports.basis}/t312-basis/basis/v1`,
+  VITE_SYSAPI: process.env.VITE_SYSAPI || `http://${host}:${ports.sys}/t312-sys/sys/v1`,
+  VITE_BUSINESSAPI: process.env.VITE_BUSINESSAPI || `http://${host}:${ports.business}/t312-business/business/v1`,
+  VITE_MALLAPI: process.env.VITE_MALLAPI || `http://${host}:${ports.business}/t312-business/mall/v1`,
+}
+console.log('Building the client…')
+const build = spawnSync(npm, ['run', 'build', '--silent'], { stdio: 'inherit', env })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env })
+server.on('exit', (code) => process.exit(code ?? 0))
+await serveStatic('dist', host, appPort)
+console.log(`\nMeridal is running: http://${host}:${appPort}/  (a phone-sized window fits best: 375×812)\n`)
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

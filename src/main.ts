@@ -1,0 +1,35 @@
+import { createApp } from 'vue'
+import './styles/base.css'
+import Root from './App.vue'
+import { boot, type Booted } from './boot'
+import { consoleLog } from './common/log'
+import { screenSettings } from './common/screens'
+import { createWebPlatform } from './platform/web'
+import { loadController, loadView } from './screenModules'
+import { readSettings } from './settings'
+
+/** A screen named in the address ("#/pages/login/newUser?x=1") opens alone, for people and tests. */
+function directScreenUrl(hash: string): string | undefined {
+  const url = hash.replace(/^#/, '')
+  const path = url.split('?')[0]?.replace(/^\//, '') ?? ''
+  return screenSettings(path) ? `/${url.replace(/^\//, '')}` : undefined
+}
+
+const settings = readSettings(import.meta.env)
+const log = consoleLog()
+const platform = createWebPlatform({
+  settings,
+  log,
+  onQuit: () => log.info('app quit'),
+  // Called only once the app runs, after `booted` exists.
+  onStopPullDownRefresh: () => booted.router.stopPullDownRefresh(),
+})
+const booted: Booted = boot(platform, settings, loadController, log)
+const { app, router } = booted
+
+const root = createApp(Root, { router, loadView })
+root.config.errorHandler = (error) => app.onError(error)
+window.addEventListener('unhandledrejection', (event) => app.onError(event.reason))
+root.mount('#app')
+void booted.start(directScreenUrl(window.location.hash))
+platform.phone.closeSplash()

@@ -1,0 +1,108 @@
+// Helpers of the browser journeys: a phone-sized Chromium on the built client, the stand-in back
+// end's dev controls, and a screenshot per step under test-results/<journey>/.
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { findChromium } from '../../../scripts/chromium.mjs'
+import { E2E } from '../../../scripts/e2e-env.mjs'
+
+export const APP_URL = `http://${E2E.host}:${E2E.appPort}/`
+export const BASIS = `http://${E2E.host}:${E2E.basisPort}`
+export const SYS_API = `http://${E2E.host}:${E2E.sysPort}/t312-sys/sys/v1`
+export const DEMO_PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Meridal Test) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** The stand-in back end's /sim/ controls. */
+export const sim = {
+  async call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${BASIS}/sim${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await response.json()) as { code: number; msg: string; dataInfo: unknown }
+    if (reply.code !== 0) throw new Error(`/sim${path}: ${reply.msg}`)
+    return reply.dataInfo
+  },
+  /** Reseed the back end: every journey starts from the seed data. */
+  reset: () => sim.call('POST', '/reset'),
+  /** The SMS codes sent to a phone, newest first. */
+  sms: async (phone: string) => (await sim.call('GET', `/sms?phone=${encodeURIComponent(phone)}`)) as Array<{ code: string }>,
+  authen: (body: { phone: string; authenProcess: number; authenReject?: string; isBandPhone?: number }) => sim.call('POST', '/authen', body),
+  fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) => sim.call('POST', '/faults', body),
+  clearFaults: () => sim.call('DELETE', '/faults'),
+}
+
+/** Sign in through the back end and return the store of a signed-in buyer. */
+export async function signedInStore(phone = '13800000006', userType = 'wholesaler_role'): Promise<Record<string, unknown>> {
+  const response = await fetch(`${SYS_API}/login/byPassWordForAPP`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: phone, password: DEMO_PASSWORD }),
+  })
+  const reply = (await response.json()) as { code: number; msg: string; dataInfo: string }
+  if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
+  return { token: `Bearer ${reply.dataInfo}`, user_type: userType }
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** Save a screenshot of this step. */
+  shot(step: string): Promise<void>
+  /** The screen shown on top (its path). */
+  topScreen(): Promise<string | null>
+  /** The element of a live screen. */
+  screen(path: string): Locator
+  close(): Promise<void>
+}
+
+let shotCounter = 0
+
+/**
+ * Open the app in a fresh phone-sized browser context. `store` is written to the phone's store
+ * before the app starts; `screen` ("pages/login/newUser?x=1") opens that screen alone.
+ */
+export async function openApp(browser: Browser, journey: string, options: { store?: Record<string, unknown>; screen?: string } = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    reducedMotion: 'reduce',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`[${journey}] page error: ${error.message}`))
+  if (options.store) {
+    await page.goto(`${APP_URL}favicon.svg`)
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    }, options.store)
+  }
+  await page.goto(options.screen ? `${APP_URL}#/${options.screen}` : APP_URL)
+  const dir = `test-results/${journey}`
+  mkdirSync(dir, { recursive: true })
+  return {
+    page,
+    context,
+    async shot(step) {
+      shotCounter += 1
+      await page.waitForTimeout(150)
+      await page.screenshot({ path: `${dir}/${String(shotCounter).padStart(2, '0')}-${step}.png` })
+    },
+    topScreen: () => page.locator('section.screen--top').getAttribute('data-screen'),
+    screen: (path) => page.locator(`section.screen[data-screen="${path}"]`),
+    close: () => context.close(),
+  }
+}
