@@ -35,6 +35,9 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
   // shows: a screen taps "收藏" → loading → reply → toast "收藏成功！" → reload → its completion
   // hides "its" loading, which must not close the toast that took the loading's place.
   let slot: 'empty' | 'toast' | 'loading' = 'empty'
+  // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
+  // instead of never answering.
+  let supersede = () => {}
 
   return {
     toast(options: ToastOptions) {
@@ -79,6 +82,8 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
           resolve(result)
         }
         const cancelled = { confirm: false, cancel: true }
+        supersede()
+        supersede = () => finish(cancelled)
         loadDialog()
           .then(({ showDialog, closeDialog }) => {
             release = overlays.pushOverlay(() => {
@@ -171,14 +176,12 @@ function mountActionSheet(ActionSheet: ActionSheetComponent, options: ActionShee
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          actions: options.items.map((name) => ({ name })),
+          // Vant emits select only after closing; the action's callback runs before it closes.
+          actions: options.items.map((name, index) => ({ name, callback: () => (chosen = index) })),
           title: options.title,
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,
-          onSelect: (_action: unknown, index: number) => {
-            chosen = index
-          },
           'onUpdate:show': (value: boolean) => {
             show.value = value
             if (!value) answer()

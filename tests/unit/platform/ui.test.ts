@@ -119,6 +119,13 @@ describe('modal', () => {
     )
   })
 
+  it('a second modal takes the one dialog over, and the first answers as cancelled instead of hanging', async () => {
+    vant.dialog.answer = 'hold'
+    const first = ui.modal({ content: '第一个' })
+    void ui.modal({ content: '第二个' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
   it('closes on the back key as a cancel, and the key does not reach the screens', async () => {
     vant.dialog.answer = 'hold'
     const screens = vi.fn()

@@ -64,20 +64,19 @@ export function openSheet<T>(spec: SheetSpec<T>, overlays: OverlayStack): Promis
 
     const app = createApp({
       render: () =>
-        h('div', { 'data-sim': spec.name, role: 'dialog', 'aria-label': spec.title }, [
+        h('div', { 'data-sim': spec.name, role: 'dialog', 'aria-label': spec.title, style: { position: 'fixed', inset: '0', zIndex: '3000' } }, [
           h('div', {
             onClick: () => answer(spec.dismissed),
-            style: { position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.5)', zIndex: '3000' },
+            style: { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.5)' },
           }),
           h(
             'div',
             {
               style: {
-                position: 'fixed',
+                position: 'absolute',
                 left: '0',
                 right: '0',
                 bottom: '0',
-                zIndex: '3001',
                 background: '#fff',
                 borderRadius: '16px 16px 0 0',
                 overflow: 'hidden',
