@@ -9,7 +9,7 @@ export interface SheetChoice<T> {
   tone?: 'primary' | 'danger' | 'plain'
 }
 
-export interface SheetSpec<T> {
+export interface SheetContent<T> {
   title: string
   /** Lines of information under the title. */
   lines?: string[]
@@ -26,7 +26,7 @@ const TONES = { primary: '#07c160', danger: '#ee0a24', plain: '#323233' } as con
  * A bottom sheet of the simulated phone: its own markup and inline styles (no toolkit, no
  * stylesheet), mounted into the body for one question and removed once answered.
  */
-export function openSheet<T>(spec: SheetSpec<T>, overlays: OverlayStack): Promise<T> {
+export function openSheet<T>(sheet: SheetContent<T>, overlays: OverlayStack): Promise<T> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
     document.body.appendChild(root)
@@ -39,7 +39,7 @@ export function openSheet<T>(spec: SheetSpec<T>, overlays: OverlayStack): Promis
       root.remove()
       resolve(value)
     }
-    const release = overlays.pushOverlay(() => answer(spec.dismissed))
+    const release = overlays.pushOverlay(() => answer(sheet.dismissed))
 
     const button = (choice: SheetChoice<T>) =>
       h(
@@ -64,9 +64,9 @@ export function openSheet<T>(spec: SheetSpec<T>, overlays: OverlayStack): Promis
 
     const app = createApp({
       render: () =>
-        h('div', { 'data-sim': spec.name, role: 'dialog', 'aria-label': spec.title, style: { position: 'fixed', inset: '0', zIndex: '3000' } }, [
+        h('div', { 'data-sim': sheet.name, role: 'dialog', 'aria-label': sheet.title, style: { position: 'fixed', inset: '0', zIndex: '3000' } }, [
           h('div', {
-            onClick: () => answer(spec.dismissed),
+            onClick: () => answer(sheet.dismissed),
             style: { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.5)' },
           }),
           h(
@@ -85,11 +85,11 @@ export function openSheet<T>(spec: SheetSpec<T>, overlays: OverlayStack): Promis
               },
             },
             [
-              h('div', { style: { padding: '16px', fontSize: '16px', fontWeight: '600', textAlign: 'center' } }, spec.title),
-              ...(spec.lines ?? []).map((line) =>
+              h('div', { style: { padding: '16px', fontSize: '16px', fontWeight: '600', textAlign: 'center' } }, sheet.title),
+              ...(sheet.lines ?? []).map((line) =>
                 h('div', { style: { padding: '0 16px 8px', fontSize: '13px', color: '#646566', wordBreak: 'break-all' } }, line),
               ),
-              ...spec.choices.map(button),
+              ...sheet.choices.map(button),
             ],
           ),
         ]),
