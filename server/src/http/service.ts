@@ -98,7 +98,8 @@ function addOperation(
     method,
     url,
     schema: {
-      ...(options.body ? { body: options.body } : {}),
+      // Every posted body is a record, also for operations without fields.
+      ...(options.body ? { body: options.body } : method === 'POST' ? { body: { type: 'object' } } : {}),
       ...(options.query ? { querystring: options.query } : {}),
     },
     // "No fields" operations are posted with an empty record, an empty body or none at all.

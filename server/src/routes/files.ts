@@ -60,7 +60,9 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     const row = SERVABLE_NAME.test(name)
       ? (ctx.db.prepare('SELECT name, content_type, size, data FROM files WHERE name = ?').get(name) as FileRow | undefined)
       : undefined
-    if (!row) {
+    const path = join(folder, name)
+    const content = row?.data ?? (row && path.startsWith(folder + sep) && (await isFile(path)) ? createReadStream(path) : null)
+    if (!row || !content) {
       req.envelopeCode = 404
       return reply.code(404).send(fail('文件不存在', 404))
     }
@@ -73,10 +75,13 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
       .header('content-security-policy', "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox")
       .header('cross-origin-resource-policy', 'cross-origin')
     if (!INLINE.test(row.content_type)) void reply.header('content-disposition', `attachment; filename="${row.name}"`)
-    if (row.data) return reply.send(row.data)
-    const path = join(folder, row.name)
-    const present = path.startsWith(folder + sep) && (await stat(path).then((s) => s.isFile(), () => false))
-    if (!present) return reply.code(404).removeHeader('content-length').removeHeader('content-disposition').send(fail('文件不存在', 404))
-    return reply.send(createReadStream(path))
+    return reply.send(content)
   })
+}
+
+function isFile(path: string): Promise<boolean> {
+  return stat(path).then(
+    (s) => s.isFile(),
+    () => false,
+  )
 }
