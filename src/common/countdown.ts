@@ -1,5 +1,6 @@
 // The 60-second countdown of the code buttons. The screen owns it and its timer, so leaving the
 // screen ends it; the send action is passed in, as each screen sends a different operation.
+import { reactive } from 'vue'
 import type { TimerId, Ui } from '../platform/types'
 
 /** Where the countdown keeps its button text and its length: the screen's own state fields. */
@@ -30,6 +31,8 @@ export const CODE_SENT = '验证码已发送'
 export class CodeCountdown {
   private timer: TimerId | undefined
   private left = 0
+  // Reactive, so a view can grey the button while counting.
+  private readonly status = reactive({ running: false })
 
   constructor(
     private readonly ui: Ui,
@@ -41,7 +44,7 @@ export class CodeCountdown {
 
   /** Whether the countdown is running (a code was sent less than `seconds` ago). */
   get running(): boolean {
-    return this.timer !== undefined
+    return this.status.running
   }
 
   /**
@@ -67,12 +70,14 @@ export class CodeCountdown {
     this.fields.tips = remainingText(this.left)
     this.ui.toast({ title: `${this.fields.seconds}秒后可重新获取`, icon: 'none' })
     this.timer = this.timers.every(1000, () => this.tick())
+    this.status.running = true
   }
 
   /** Stop counting; the button offers a new code. */
   reset(): void {
     this.timers.cancel(this.timer)
     this.timer = undefined
+    this.status.running = false
     this.fields.tips = CODE_PROMPT_AGAIN
   }
 

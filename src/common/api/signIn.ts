@@ -48,3 +48,11 @@ export function wxAuthenBindPhoneByToken(api: Clients, fields: BindPhoneFields):
 export function bearerOf(dataInfo: unknown): string | undefined {
   return typeof dataInfo === 'string' && dataInfo !== '' ? `Bearer ${dataInfo}` : undefined
 }
+
+/** Shown when a signed-in account belongs to another role than the wholesaler's. */
+export const NOT_WHOLESALER = '非批发商账号不可登陆！'
+
+/** Whether a WeChat sign-in was given up by the person rather than refused by WeChat. */
+export function isCancelled(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message)
+}

@@ -1,0 +1,102 @@
+import { failureText, NETWORK_FAILURE } from '../../common/api/client'
+import { bearerOf, byPassWordForAPP, getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from '../../common/api/signIn'
+import { checkUserProcess, WHOLESALER_ROLE } from '../../common/auth'
+import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
+import { Screen, type ScreenContext } from '../../common/screen'
+import { HOME_TAB } from '../../common/screens'
+
+interface State {
+  /** The typed phone number (the account). */
+  phone: string
+  /** The typed password. */
+  smscode: string
+  /** The agreement checkbox is ticked. */
+  checked: boolean
+  /** The agreement dialog is open. */
+  show: boolean
+  title: string
+}
+
+/** Password sign-in: a wholesaler signs in with phone and password and is routed by progress. */
+export default class TestLogin extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { phone: '', smscode: '', checked: true, show: false, title: '用户协议及隐私政策' })
+  }
+
+  onLoad(): void {
+    this.ctx.phone.disableSwipeBack()
+  }
+
+  /** Leaving the phone field: a warning only, the sign-in is not blocked. */
+  doInput(): void {
+    if (!isPhoneNumber(this.state.phone)) this.ctx.ui.toast({ title: PHONE_FORMAT_ERROR, icon: 'none' })
+  }
+
+  async login(): Promise<void> {
+    const { ui, session, api, log } = this.ctx
+    const { phone, smscode, checked } = this.state
+    if (phone === '') return ui.toast({ title: PHONE_REQUIRED, icon: 'none', duration: 2000 })
+    if (smscode === '') return ui.toast({ title: PASSWORD_REQUIRED, icon: 'none', duration: 2000 })
+    if (!checked) {
+      this.state.show = true
+      return
+    }
+    ui.showLoading({ mask: true })
+    try {
+      const reply = await byPassWordForAPP(api, phone, smscode)
+      const { code, msg, dataInfo } = reply.data
+      if (code !== 0) return ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      ui.hideLoading()
+      const token = bearerOf(dataInfo)
+      if (!token) {
+        log.error('byPassWordForAPP answered code 0 without a token')
+        return ui.toast({ title: msg || NETWORK_FAILURE, icon: 'none', duration: 2000 })
+      }
+      session.set('token', token)
+    } catch (error) {
+      const text = failureText(error)
+      log.error(`password sign-in failed: ${text}`)
+      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+    await this.checkRole()
+  }
+
+  /** The role decides: only a wholesaler goes on, to the screen its progress calls for. */
+  private async checkRole(): Promise<void> {
+    const { ui, session, api, log, router } = this.ctx
+    try {
+      const reply = await getUserOrgInfo(api)
+      if (reply.data.code !== 0) {
+        // The password was right, so say why nothing happens rather than stay silent.
+        return ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
+      }
+      const orgcode = orgcodeOf(reply)
+      session.set('user_type', orgcode)
+      if (orgcode !== WHOLESALER_ROLE) return ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
+    } catch (error) {
+      const text = failureText(error)
+      log.error(`organisation query failed: ${text}`)
+      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+    void router.switchTab(`/${HOME_TAB}`)
+    await checkUserProcess(this.ctx)
+  }
+
+  /** "同意并继续": ticks the box; the buyer taps "登录" again to sign in. */
+  agree(): void {
+    this.state.checked = true
+    this.state.show = false
+  }
+
+  refuse(): void {
+    this.ctx.router.quit()
+  }
+
+  userXy(): void {
+    void this.ctx.router.push('/pages/login/userAgreemt?code=userAgreemt')
+  }
+
+  yszc(): void {
+    void this.ctx.router.push('/pages/login/privacyPolicy?code=privacyPolicy')
+  }
+}
