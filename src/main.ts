@@ -3,9 +3,9 @@ import './styles/base.css'
 import Root from './App.vue'
 import { boot, type Booted } from './boot'
 import { consoleLog } from './common/log'
-import { screenSettings } from './common/screens'
+import { ENTRY_SCREEN, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
-import { loadController, loadView } from './screenModules'
+import { loadController, loadView, preload } from './screenModules'
 import { readSettings } from './settings'
 
 /** A screen named in the address ("#/pages/login/newUser?x=1") opens alone, for people and tests. */
@@ -14,6 +14,9 @@ function directScreenUrl(hash: string): string | undefined {
   const path = url.split('?')[0]?.replace(/^\//, '') ?? ''
   return screenSettings(path) ? `/${url.replace(/^\//, '')}` : undefined
 }
+
+const direct = directScreenUrl(window.location.hash)
+preload(direct ? (direct.split('?')[0] ?? '').slice(1) : ENTRY_SCREEN)
 
 const settings = readSettings(import.meta.env)
 const log = consoleLog()
@@ -31,5 +34,5 @@ const root = createApp(Root, { router, loadView })
 root.config.errorHandler = (error) => app.onError(error)
 window.addEventListener('unhandledrejection', (event) => app.onError(event.reason))
 root.mount('#app')
-void booted.start(directScreenUrl(window.location.hash))
+void booted.start(direct)
 platform.phone.closeSplash()

@@ -3,8 +3,23 @@
 import type { Component } from 'vue'
 import { PlaceholderScreen, type ScreenClass } from './common/screen'
 
-const controllers = import.meta.glob<{ default: ScreenClass }>('./pages/**/*.ts')
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The entry screen is part of the first bundle: it is shown at every start.
+const entry = {
+  ...import.meta.glob<{ default: ScreenClass }>('./pages/login/blankPage.ts', { eager: true }),
+  ...import.meta.glob<{ default: Component }>('./pages/login/blankPage.vue', { eager: true }),
+}
+const eager = (key: string) => {
+  const module = entry[key as keyof typeof entry]
+  return module ? () => Promise.resolve(module) : undefined
+}
+const controllers: Record<string, () => Promise<{ default: ScreenClass }>> = {
+  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/login/blankPage.ts']),
+  './pages/login/blankPage.ts': eager('./pages/login/blankPage.ts') as () => Promise<{ default: ScreenClass }>,
+}
+const views: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/blankPage.vue']),
+  './pages/login/blankPage.vue': eager('./pages/login/blankPage.vue') as () => Promise<{ default: Component }>,
+}
 
 /** Whether a screen path has its own controller. */
 export function isBuilt(path: string): boolean {
@@ -20,4 +35,10 @@ export async function loadController(path: string): Promise<ScreenClass> {
 export async function loadView(path: string): Promise<Component | undefined> {
   const loader = views[`./${path}.vue`]
   return loader ? (await loader()).default : undefined
+}
+
+/** Start loading a screen's controller and view together (the first screen: one round trip less). */
+export function preload(path: string): void {
+  void loadController(path).catch(() => undefined)
+  void loadView(path).catch(() => undefined)
 }

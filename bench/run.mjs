@@ -1,0 +1,87 @@
+// `npm run bench`: speed and size of the client in Chromium with 4× CPU throttling, against the
+// stand-in back end. Each scenario in bench/scenarios/ prints its own lines and goals.
+import { spawn, spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
+import { E2E, e2eBuildEnv, e2eServerEnv } from '../scripts/e2e-env.mjs'
+import { serveStatic } from '../scripts/serve-static.mjs'
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+  process.exit(1)
+}
+const only = process.argv[2]
+
+function build(args, env) {
+  const result = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+build([], e2eBuildEnv())
+build(['-c', 'bench/floor/vite.config.ts'], {})
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--memory'], {
+  env: { ...process.env, ...e2eServerEnv() },
+  stdio: 'ignore',
+})
+const floorPort = E2E.appPort + 10
+const app = await serveStatic(E2E.outDir, E2E.host, E2E.appPort)
+const floor = await serveStatic('dist-bench-floor', E2E.host, floorPort)
+for (let i = 0; i < 200; i++) {
+  try {
+    await fetch(`http://${E2E.host}:${E2E.basisPort}/sim/faults`)
+    break
+  } catch {
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+/** A fresh phone-sized page with 4× CPU throttling and an empty cache. */
+async function throttledPage() {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, context }
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const world = {
+  browser,
+  throttledPage,
+  median,
+  appUrl: `http://${E2E.host}:${E2E.appPort}/`,
+  floorUrl: `http://${E2E.host}:${floorPort}/`,
+  sysApi: `http://${E2E.host}:${E2E.sysPort}/t312-sys/sys/v1`,
+  simUrl: `http://${E2E.host}:${E2E.basisPort}/sim`,
+  runs: Number(process.env.BENCH_RUNS || 7),
+}
+
+let failed = false
+try {
+  const files = readdirSync('bench/scenarios').filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort()
+  for (const file of files) {
+    const scenario = await import(`./scenarios/${file}`)
+    console.log(`\n## ${scenario.title ?? file}`)
+    const ok = await scenario.run(world)
+    if (ok === false) failed = true
+  }
+} finally {
+  await browser.close()
+  server.kill()
+  app.close()
+  floor.close()
+}
+process.exit(failed ? 1 : 0)
