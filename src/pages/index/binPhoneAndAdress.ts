@@ -1,0 +1,177 @@
+import { BIND_ADDRESS_RULES, addReceiveAddress, firstAddress, getReceiveList, type ReceiveAddress } from '../../common/api/address'
+import { failureText } from '../../common/api/client'
+import { allPass, bindPhone, fieldError, formErrors, sendVerificationCode, type RuleTrigger } from '../../common/api/onboarding'
+import { CodeCountdown } from '../../common/countdown'
+import { CODE_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED, isPhoneNumber } from '../../common/rules'
+import { Screen, type ScreenContext } from '../../common/screen'
+import { HOME_TAB } from '../../common/screens'
+import { codeSent } from '../../common/sms'
+
+interface BindForm {
+  receiveUser: string
+  /** Bound to the payment account and used as the consignee phone. */
+  receiveTel: string
+  receiveAddress: string
+}
+
+export type BindField = keyof BindForm
+
+interface State {
+  form: BindForm
+  smscode: string
+  tips: string
+  seconds: number
+  bizUserId: string
+  isHaveAdress: boolean
+  adressData: ReceiveAddress | undefined
+  id: ReceiveAddress['id'] | ''
+  errors: Record<BindField, string>
+}
+
+/** Binds a phone to the buyer's payment account with a code, then records the first address. */
+export default class BinPhoneAndAdress extends Screen<State> {
+  private readonly countdown: CodeCountdown
+  /**
+   * A code is single-use: once a binding succeeded, a later "保存" (after the address was refused)
+   * goes straight to the address instead of binding again with the spent code.
+   */
+  private phoneBound = false
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      form: { receiveUser: '', receiveTel: '', receiveAddress: '' },
+      smscode: '',
+      tips: '',
+      seconds: 60,
+      bizUserId: '',
+      isHaveAdress: true,
+      adressData: undefined,
+      id: '',
+      errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
+    })
+    this.countdown = new CodeCountdown(ctx.ui, { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) }, this.state)
+  }
+
+  onLoad(): void {
+    this.ctx.phone.disableSwipeBack()
+    this.state.bizUserId = this.ctx.session.text('bizUserId')
+  }
+
+  onShow(): Promise<void> {
+    return this.getAdress()
+  }
+
+  input(field: BindField, value: string): void {
+    this.state.form[field] = value
+    this.check(field, 'change')
+  }
+
+  leave(field: BindField): void {
+    this.check(field, 'blur')
+    if (field === 'receiveTel' && !isPhoneNumber(this.state.form.receiveTel)) {
+      this.ctx.ui.toast({ title: PHONE_FORMAT_ERROR, icon: 'none' })
+    }
+  }
+
+  setCode(value: string): void {
+    this.state.smscode = value
+  }
+
+  async getAdress(): Promise<void> {
+    try {
+      const reply = await getReceiveList(this.ctx.api)
+      const { code, msg, dataInfo } = reply.data
+      if (code === 0) {
+        const first = firstAddress(dataInfo)
+        if (!first) {
+          this.ctx.ui.toast({ title: '请设置收货地址', icon: 'none' })
+          this.state.isHaveAdress = false
+          return
+        }
+        this.state.isHaveAdress = true
+        this.state.adressData = first
+        this.ctx.session.set('adress', first)
+        this.state.id = first.id
+      } else if (code === 500) {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`getReceiveList failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'error', duration: 2000 })
+    }
+  }
+
+  getCode(): Promise<boolean> {
+    return this.countdown.send(() =>
+      codeSent(this.ctx, () => sendVerificationCode(this.ctx.api, this.state.form.receiveTel, this.state.bizUserId)),
+    )
+  }
+
+  /** "保存": bind the phone (once per screen), then save the address. */
+  saveAll(): Promise<void> {
+    return this.bindPhone()
+  }
+
+  async bindPhone(): Promise<void> {
+    if (this.phoneBound) return this.saveAdress()
+    const { receiveTel } = this.state.form
+    if (receiveTel === '') {
+      this.ctx.ui.toast({ title: PHONE_REQUIRED, icon: 'error', duration: 2000 })
+      return
+    }
+    if (this.state.smscode === '') {
+      this.ctx.ui.toast({ title: CODE_REQUIRED, icon: 'error', duration: 2000 })
+      return
+    }
+    let code: number
+    let msg: string
+    try {
+      const reply = await bindPhone(this.ctx.api, receiveTel, this.state.bizUserId, this.state.smscode)
+      ;({ code, msg } = reply.data)
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`bindPhone failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      return
+    }
+    if (code !== 0) {
+      this.ctx.ui.toast({ title: `${msg},请重新绑定手机号`, icon: 'none', duration: 2000 })
+      return
+    }
+    this.phoneBound = true
+    this.ctx.ui.toast({ title: '手机绑定成功！', icon: 'success', duration: 2000 })
+    // No new code for 60 seconds after a binding.
+    this.countdown.start()
+    await this.saveAdress()
+  }
+
+  async saveAdress(): Promise<void> {
+    const { form } = this.state
+    const errors = formErrors(BIND_ADDRESS_RULES, form)
+    Object.assign(this.state.errors, errors)
+    if (!allPass(errors)) return
+    try {
+      const reply = await addReceiveAddress(this.ctx.api, {
+        receiveUser: form.receiveUser,
+        receiveTel: form.receiveTel,
+        receiveAddress: form.receiveAddress,
+      })
+      if (reply.data.code === 0) {
+        this.ctx.ui.toast({ title: '收货地址保存成功', icon: 'success', duration: 1000 })
+        void this.ctx.router.switchTab(`/${HOME_TAB}`)
+      } else {
+        this.ctx.ui.toast({ title: reply.data.msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+
+  private check(field: BindField, trigger: RuleTrigger): void {
+    const message = fieldError(BIND_ADDRESS_RULES[field], this.state.form[field], trigger)
+    if (message !== undefined) this.state.errors[field] = message
+  }
+}

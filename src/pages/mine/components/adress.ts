@@ -1,0 +1,120 @@
+import { ADD_ADDRESS_RULES, addReceiveAddress, firstAddress, getReceiveList, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
+import { failureText } from '../../../common/api/client'
+import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
+import { buildUrl } from '../../../common/router/url'
+import { Screen, type ScreenContext } from '../../../common/screen'
+
+export type AddField = keyof AddressFields
+
+interface State {
+  form: AddressFields
+  adressData: ReceiveAddress | undefined
+  /** Entries of the action sheet. */
+  list: string[]
+  show: boolean
+  /** Card when true, add form when false; true at first, so the card shows until the list answers. */
+  isHaveAdress: boolean
+  id: ReceiveAddress['id'] | ''
+  errors: Record<keyof typeof ADD_ADDRESS_RULES, string>
+}
+
+/** The buyer's first receiving address, or the form that adds one. */
+export default class Adress extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      form: { receiveUser: '', receiveTel: '', receiveTel2: '', receiveAddress: '' },
+      adressData: undefined,
+      list: ['修改地址'],
+      show: false,
+      isHaveAdress: true,
+      id: '',
+      errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
+    })
+  }
+
+  /** Runs again on the return from the update screen, so the card shows the changes. */
+  onShow(): Promise<void> {
+    return this.getAdress()
+  }
+
+  /** "修改地址" is offered only for a loaded address: without an id the update has nothing to name. */
+  get canChange(): boolean {
+    return this.state.id !== ''
+  }
+
+  input(field: AddField, value: string): void {
+    this.state.form[field] = value
+    this.check(field, 'change')
+  }
+
+  leave(field: AddField): void {
+    this.check(field, 'blur')
+  }
+
+  async getAdress(): Promise<void> {
+    try {
+      const reply = await getReceiveList(this.ctx.api)
+      const { code, msg, dataInfo } = reply.data
+      if (code === 0) {
+        const first = firstAddress(dataInfo)
+        if (!first) {
+          this.ctx.ui.toast({ title: '请设置收货地址', icon: 'none', duration: 2000 })
+          this.state.isHaveAdress = false
+          return
+        }
+        this.state.isHaveAdress = true
+        this.state.adressData = first
+        this.ctx.session.set('adress', first)
+        this.state.id = first.id
+      } else if (code === 500) {
+        this.ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`getReceiveList failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+
+  async submit(): Promise<void> {
+    const { form } = this.state
+    const errors = formErrors(ADD_ADDRESS_RULES, form)
+    Object.assign(this.state.errors, errors)
+    if (!allPass(errors)) return
+    try {
+      const reply = await addReceiveAddress(this.ctx.api, { ...form })
+      const { code, msg } = reply.data
+      if (code === 0) {
+        this.ctx.ui.toast({ title: '保存成功', icon: 'success', duration: 1000 })
+        await this.getAdress()
+      } else if (code === 500) {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+
+  editAdress(): void {
+    if (!this.canChange) return
+    this.state.show = true
+  }
+
+  closeSheet(): void {
+    this.state.show = false
+  }
+
+  clickChange(): void {
+    this.state.show = false
+    if (!this.canChange) return
+    void this.ctx.router.push(buildUrl('/pages/mine/components/updateAdress', { id: String(this.state.id) }))
+  }
+
+  private check(field: AddField, trigger: RuleTrigger): void {
+    if (field === 'receiveTel2') return
+    const message = fieldError(ADD_ADDRESS_RULES[field], this.state.form[field], trigger)
+    if (message !== undefined) this.state.errors[field] = message
+  }
+}

@@ -1,0 +1,91 @@
+import { UPDATE_ADDRESS_RULES, addressFields, firstAddress, getReceiveList, updateAddress, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
+import { failureText } from '../../../common/api/client'
+import { allPass, formErrors } from '../../../common/api/onboarding'
+import type { Query } from '../../../common/router/url'
+import { Screen, type ScreenContext } from '../../../common/screen'
+
+export type EditField = keyof AddressFields
+
+interface State {
+  /** The four inputs; after loading, the whole first record with them as texts. */
+  formData: AddressFields & Partial<ReceiveAddress>
+  /** The list as loaded. */
+  adressData: ReceiveAddress[]
+  /** The address to update, from the query. */
+  id: string
+  errors: Record<keyof typeof UPDATE_ADDRESS_RULES, string>
+}
+
+/** Edits the buyer's first address. */
+export default class UpdateAdress extends Screen<State> {
+  /**
+   * Set once the buyer types. The list is read on every show (so a fresh screen shows the stored
+   * values), but never over the buyer's typing: coming back from another app keeps the edits.
+   */
+  private edited = false
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      formData: { receiveUser: '', receiveTel: '', receiveTel2: '', receiveAddress: '' },
+      adressData: [],
+      id: '',
+      errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
+    })
+  }
+
+  onLoad(query: Query): void {
+    this.state.id = query.id ?? ''
+  }
+
+  onShow(): Promise<void> {
+    return this.getAdress()
+  }
+
+  input(field: EditField, value: string): void {
+    this.edited = true
+    this.state.formData[field] = value
+  }
+
+  async getAdress(): Promise<void> {
+    if (this.edited) return
+    try {
+      const reply = await getReceiveList(this.ctx.api)
+      const { code, msg, dataInfo } = reply.data
+      if (code === 0) {
+        // The buyer may have started typing while the list was on its way.
+        if (this.edited) return
+        this.state.adressData = Array.isArray(dataInfo) ? dataInfo : []
+        const first = firstAddress(dataInfo)
+        // An empty list leaves the form empty.
+        if (first) this.state.formData = { ...first, ...addressFields(first) }
+      } else if (code === 500) {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`getReceiveList failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+
+  async submit(): Promise<void> {
+    const { formData } = this.state
+    const errors = formErrors(UPDATE_ADDRESS_RULES, formData)
+    Object.assign(this.state.errors, errors)
+    if (!allPass(errors)) return
+    try {
+      const reply = await updateAddress(this.ctx.api, this.state.id, addressFields(formData))
+      const { code, msg } = reply.data
+      if (code === 0) {
+        this.ctx.ui.toast({ title: '修改成功！', icon: 'success', duration: 2000 })
+        void this.ctx.router.back(1)
+      } else if (code === 500) {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`updateAddress failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+}
