@@ -63,6 +63,8 @@ export abstract class Screen<S extends object = Record<string, never>> {
   onUnload?(): void | Promise<void>
   onPullDownRefresh?(): void | Promise<void>
   onReachBottom?(): void | Promise<void>
+  /** The back key was pressed on this screen; return true when it closed something of its own (a panel, a pop-up). */
+  onBackPress?(): boolean
 
   /** True once the screen has been closed. */
   get isUnloaded(): boolean {

@@ -100,10 +100,19 @@ export class ScreenRouter implements Navigator {
     this.deps.onQuit?.()
   }
 
-  /** The phone's back key: leaves the app on a quit-on-back screen, else closes the top screen. */
+  /**
+   * The phone's back key: the top screen may take it to close a panel of its own; otherwise it
+   * leaves the app on a quit-on-back screen and closes the top screen elsewhere.
+   */
   backKey(): Promise<void> {
     const top = topEntry(this.state)
     if (!top || this.state.closed) return Promise.resolve()
+    const screen = this.live.get(top.key)
+    try {
+      if (screen?.onBackPress?.() === true) return Promise.resolve()
+    } catch (error) {
+      this.deps.log.error(`onBackPress failed: ${errorText(error)}`)
+    }
     if (screenSettings(top.path)?.isQuit) {
       this.quit()
       return Promise.resolve()

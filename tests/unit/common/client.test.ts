@@ -34,16 +34,15 @@ const cases = table.flatMap((row) =>
   (['service', 'mall', 'generic'] as const).map((rule) => ({ status: row.status, code: row.code, rule, outcome: row[rule][0], nav: row[rule][1] })),
 )
 
-async function outcomeOf(promise: Promise<unknown>): Promise<Outcome | string> {
-  const marker = Symbol('pending')
-  const result = await Promise.race([
-    promise.then(
-      () => 'settled' as const,
-      (error: unknown) => (error instanceof RequestFailure ? `fails:${error.text}` : 'fails:?'),
-    ),
-    new Promise<typeof marker>((resolve) => setTimeout(() => resolve(marker), 20)),
-  ])
-  return result === marker ? 'never' : result
+/** How a call ended once every reply and navigation has been handled ('never': still pending). */
+async function outcomeOf(promise: Promise<unknown>, flush: () => Promise<void>): Promise<Outcome | string> {
+  let outcome: Outcome | string = 'never'
+  promise.then(
+    () => (outcome = 'settled'),
+    (error: unknown) => (outcome = error instanceof RequestFailure ? `fails:${error.text}` : 'fails:?'),
+  )
+  await flush()
+  return outcome
 }
 
 describe('settlement of replies', () => {
@@ -54,8 +53,7 @@ describe('settlement of replies', () => {
     const client = { service: h.ctx.api.businessApi, mall: h.ctx.api.mallApi, generic: h.ctx.api.common }[rule]
     const path = rule === 'generic' ? 'http://127.0.0.1:1/x' : '/x'
     h.platform.ui.showLoading({ title: 'screen' })
-    const result = await outcomeOf(client.request('post', path, {}))
-    await h.flush()
+    const result = await outcomeOf(client.request('post', path, {}), h.flush)
     expect(result).toBe(outcome === 'fails' ? 'fails:refused' : outcome)
     // The screen's own indicator is hidden by the completion, whatever the outcome.
     expect(h.platform.ui.showing).toBeUndefined()

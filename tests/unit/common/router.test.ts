@@ -131,6 +131,23 @@ describe('screen router', () => {
     expect(h.platform.phone.calls).toContain('quit')
   })
 
+  it('lets the top screen take the back key to close a panel of its own', async () => {
+    const h = harness()
+    await h.router.switchTab('/pages/index/index')
+    let panelOpen = true
+    h.router.topScreen()!.onBackPress = () => {
+      const wasOpen = panelOpen
+      panelOpen = false
+      return wasOpen
+    }
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect([panelOpen, h.router.closed]).toEqual([false, false])
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(h.router.closed).toBe(true)
+  })
+
   it('shows the screen below an overlay', async () => {
     const h = harness()
     await h.router.switchTab('/pages/index/index')
