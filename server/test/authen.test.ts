@@ -31,8 +31,11 @@ describe('checkAuthenStatus', () => {
     expect(res.json()).toMatchObject({ code: 0, dataInfo: { authenProcess: 3 } })
   })
 
-  it('answers 401 without a token', async () => {
-    expect((await call(s.business, STATUS, { body: {} })).body?.code).toBe(401)
+  it.each([
+    ['an empty body', {}],
+    ['a body that is not a record', [1, 2]],
+  ])('answers 401 without a token, whatever the body (%s)', async (_case, body) => {
+    expect((await call(s.business, STATUS, { body })).body?.code).toBe(401)
   })
 
   it('answers code 500 for a body that is not a record', async () => {

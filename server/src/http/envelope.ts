@@ -55,12 +55,11 @@ export function unauthorized(): Envelope {
  * Authorization header to a user.
  */
 export function authGuard(resolve: (header: string | undefined) => SessionUser | null) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const user = resolve(req.headers.authorization)
     if (!user) {
       req.envelopeCode = 401
-      await reply.code(200).send(unauthorized())
-      return
+      return reply.code(200).send(unauthorized())
     }
     req.user = user
   }

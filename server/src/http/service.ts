@@ -39,6 +39,7 @@ export interface OpOptions {
 }
 
 type Method = 'GET' | 'POST' | 'DELETE'
+type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>
 
 /**
  * The operations of one service (one prefix on one listener). An operation answers an
@@ -49,7 +50,7 @@ export class Service {
   constructor(
     readonly app: FastifyInstance,
     readonly prefix: string,
-    private readonly guard: (req: FastifyRequest, reply: FastifyReply) => Promise<void>,
+    private readonly guard: Guard,
     private readonly optionalUser: (req: FastifyRequest) => void,
   ) {}
 
@@ -90,7 +91,7 @@ function addOperation(
   method: Method,
   url: string,
   options: OpOptions,
-  guard: ((req: FastifyRequest, reply: FastifyReply) => Promise<void>) | null,
+  guard: Guard | null,
   optionalUser: ((req: FastifyRequest) => void) | null,
   handle: Handler,
 ): void {
@@ -102,11 +103,14 @@ function addOperation(
       ...(options.body ? { body: options.body } : method === 'POST' ? { body: { type: 'object' } } : {}),
       ...(options.query ? { querystring: options.query } : {}),
     },
-    // "No fields" operations are posted with an empty record, an empty body or none at all.
-    preValidation: async (req) => {
-      if (req.body === undefined || req.body === null) req.body = {}
-    },
-    ...(guard ? { preHandler: guard } : optionalUser ? { preHandler: async (req: FastifyRequest) => optionalUser(req) } : {}),
+    // The sign-in is checked before the fields, so a caller without a valid token always gets 401.
+    preValidation: [
+      async (req: FastifyRequest) => {
+        // "No fields" operations are posted with an empty record, an empty body or none at all.
+        if (req.body === undefined || req.body === null) req.body = {}
+      },
+      guard ?? (async (req: FastifyRequest) => optionalUser?.(req)),
+    ],
     handler: async (req, reply) => {
       const envelope = await handle({ body: req.body, query: req.query, req, reply, user: req.user })
       if (reply.sent) return reply
@@ -128,7 +132,7 @@ export class SimRoutes {
   constructor(
     apps: FastifyInstance[],
     readonly enabled: boolean,
-    guard: (req: FastifyRequest, reply: FastifyReply) => Promise<void>,
+    guard: Guard,
     optionalUser: (req: FastifyRequest) => void,
   ) {
     this.services = apps.map((app) => new Service(app, '/sim', guard, optionalUser))
