@@ -13,15 +13,15 @@ export function callerPosition(depth = 2): string {
   const frame = frames[depth] ?? frames[frames.length - 1] ?? ''
   const match = /(?:\(|@|at\s)([^()\s]+?):(\d+):\d+\)?\s*$/.exec(frame.trim())
   if (!match) return 'unknown'
-  const path = (match[1] ?? '').replace(/^[a-z]+:\/\/[^/]+\//, '').replace(/\?.*$/, '')
+  const path = (match[1] ?? '').replace(/^[a-z]+:\/\/[^/]*\//, '').replace(/\?.*$/, '')
   return `${path}:${match[2]}`
 }
 
 /** One line per event; the message is kept whole, the position follows it. */
 export function consoleLog(sink: Pick<Console, 'log' | 'error'> = console): Log {
   return {
-    info: (message) => sink.log(`${message} at ${callerPosition(3)}`),
-    error: (message) => sink.error(`${message} at ${callerPosition(3)}`),
+    info: (message) => sink.log(`${message} at ${callerPosition(2)}`),
+    error: (message) => sink.error(`${message} at ${callerPosition(2)}`),
   }
 }
 
