@@ -1,0 +1,135 @@
+import { failureText } from '../../common/api/client'
+import { listEnableForAPP, listOf, queryGoodInfoPage, rowsOf, type Brand, type GoodsQueryFields, type GoodsRow, type Id } from '../../common/api/catalogue'
+import { Screen, type ScreenContext } from '../../common/screen'
+import { buildUrl, type Query } from '../../common/router/url'
+
+interface State {
+  goodsList: GoodsRow[]
+  /** The last search or filter returned goods: the results block shows, else "暂无此商品". */
+  isHaveSearchResults: boolean
+  /** The term last entered in this screen's own bar. */
+  inputGoodName: string
+  /** The term of the results on screen: the opening argument until the buyer searches here. */
+  searchedName: string
+  pageSize: number
+  dropdownlistData: Brand[]
+  dropdownShow: boolean
+  choosedList: Brand[]
+  /** The most recently highlighted brand still highlighted; sent as `brandId`. */
+  id: Id | undefined
+}
+
+/** Searches goods of every kind by name and narrows the result by brand. */
+export default class Search extends Screen<State> {
+  // Replies can overtake one another (a new search while a filter is on its way): only the reply
+  // to the latest query may replace what the buyer sees.
+  private latest = 0
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      goodsList: [],
+      isHaveSearchResults: false,
+      inputGoodName: '',
+      searchedName: '',
+      pageSize: 20,
+      dropdownlistData: [],
+      dropdownShow: false,
+      choosedList: [],
+      id: undefined,
+    })
+  }
+
+  onLoad(query: Query): void {
+    this.state.pageSize = 20
+    this.state.searchedName = query.goodname ?? ''
+    void this.getSearch(this.state.searchedName)
+    void this.getBrandList()
+  }
+
+  /** Nothing to reload: the indicator stops at once. */
+  onPullDownRefresh(): void {
+    this.ctx.ui.stopPullDownRefresh()
+  }
+
+  /** The confirm key of the screen's own bar. */
+  search(text: string): Promise<void> {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    this.state.inputGoodName = text
+    this.state.searchedName = text
+    return this.getSearch(text)
+  }
+
+  getSearch(term: string): Promise<void> {
+    return this.query({ goodName: term })
+  }
+
+  /** "综合排序": the same term again, without the brand filter. */
+  baseSearch(): Promise<void> {
+    return this.getSearch(this.state.searchedName)
+  }
+
+  async getBrandList(): Promise<void> {
+    try {
+      const reply = await listEnableForAPP(this.ctx.api)
+      if (reply.data.code === 0) this.state.dropdownlistData = listOf<Brand>(reply.data.dataInfo)
+    } catch (error) {
+      this.ctx.log.error(`brand list failed: ${failureText(error)}`)
+    }
+  }
+
+  /** "商品品牌": opens or closes the brand panel. */
+  dropDownList(): void {
+    this.state.dropdownShow = !this.state.dropdownShow
+  }
+
+  isChoosed(brand: Brand): boolean {
+    return this.state.choosedList.some((item) => item.id === brand.id)
+  }
+
+  /** A brand tag flips its highlight; the filter follows the newest highlight still on. */
+  itemChoosed(brand: Brand): void {
+    const list = this.state.choosedList
+    const at = list.findIndex((item) => item.id === brand.id)
+    if (at >= 0) list.splice(at, 1)
+    else list.push(brand)
+    this.state.id = list.length > 0 ? list[list.length - 1]!.id : undefined
+  }
+
+  /** "重置": no brand highlighted and none sent. */
+  resetChoosedList(): void {
+    this.state.choosedList = []
+    this.state.id = undefined
+  }
+
+  /** "确定": the searched term narrowed to the chosen brand. */
+  submit(): Promise<void> {
+    this.state.dropdownShow = false
+    return this.query({ goodName: this.state.searchedName, brandId: this.state.id })
+  }
+
+  clickToDetail(row: GoodsRow): void {
+    void this.ctx.router.push(buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }))
+  }
+
+  private async query(filter: Omit<GoodsQueryFields, 'pageSize'>): Promise<void> {
+    const { ui, log, api } = this.ctx
+    const ticket = ++this.latest
+    try {
+      const reply = await queryGoodInfoPage(api, { pageSize: this.state.pageSize, ...filter })
+      if (ticket !== this.latest) return
+      const { code, msg, dataInfo } = reply.data
+      if (code === 0) {
+        ui.hideLoading()
+        const rows = rowsOf(dataInfo)
+        this.state.goodsList = rows
+        this.state.isHaveSearchResults = rows.length > 0
+      } else {
+        ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      if (ticket !== this.latest) return
+      log.error(`goods search failed: ${failureText(error)}`)
+      ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+    }
+  }
+}
