@@ -4,8 +4,9 @@ import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
 import { registerFiles } from './files'
 import { registerSim } from './sim'
+import { registerWeChat } from './wechat'
 
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat]
