@@ -92,6 +92,12 @@ describe('fault injection', () => {
 })
 
 describe('a dropped connection', () => {
+  it('fails an injected call instead of answering', async () => {
+    await inject({ path: '/sms/sendLoginMessage', kind: 'drop', times: 1 })
+    await expect(sendSms()).rejects.toThrow(/dropped/)
+    expect((await sendSms()).body?.code).toBe(0)
+  })
+
   let server: RunningServer
   beforeAll(async () => {
     server = await startServer({ settings: testSettings({ basisPort: 0, sysPort: 0, businessPort: 0 }) })

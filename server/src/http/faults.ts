@@ -87,7 +87,8 @@ export class Faults {
         case 'drop':
           // No answer at all: the client sees the connection reset, as with a dead network.
           reply.hijack()
-          req.raw.socket.destroy()
+          // Destroying the response resets the socket; under inject (no socket) it fails the call.
+          reply.raw.destroy(new Error('connection dropped by an injected fault'))
           return
       }
     }
