@@ -48,6 +48,8 @@ export function boot(platform: Platform, settings: Settings, load: (path: string
     settings,
     log,
     upload: (filePath, onProgress) => uploadImgFile({ http: platform.http, session, settings }, filePath, onProgress),
+    download: (url, onProgress) =>
+      platform.http.download({ url, timeoutMs: settings.DOWNLOAD_TIMEOUT, onProgress: onProgress && ((report) => onProgress(report.progress)) }),
   }
   router.attach(ctx)
   const app = new App(ctx)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Clock, PhoneRuntime, TimerId, Ui, WeChatBridge } from '../platform/types'
+import type { Clock, DownloadResult, PhoneRuntime, TimerId, Ui, WeChatBridge } from '../platform/types'
 import type { Settings } from '../settings'
 import type { Clients } from './api'
 import type { Log } from './log'
@@ -38,6 +38,8 @@ export interface ScreenContext {
   log: Log
   /** Upload one local file to the basis service. */
   upload(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult>
+  /** Download one file with whole-percent progress; rejects when no response arrives. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
 }
 
 /**

@@ -214,6 +214,22 @@ export class ServiceClient extends RequestSender {
   request<T = unknown>(method: string, path: string, data?: RequestData, showLoading?: boolean): Promise<ServiceReply<T>> {
     return this.send<T>(method, this.baseUrl + path, data, showLoading)
   }
+
+  /**
+   * One request outside the settlement rules, for operations whose every reply is read: resolves
+   * with the status and the envelope (undefined when the body is none); rejects only when no
+   * response arrives. No loading indicator, no navigation.
+   */
+  async direct<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}): Promise<{ statusCode: number; data: ResponseEnvelope<T> | undefined }> {
+    const { http, timeoutMs } = this.deps
+    const headers = { 'Content-Type': 'application/json;charset=UTF-8', Authorization: this.getToken() }
+    try {
+      const response = await http.request({ method, url: this.baseUrl + path, headers, body: JSON.stringify(data), timeoutMs })
+      return { statusCode: response.status, data: parseEnvelope(response.body) as ResponseEnvelope<T> | undefined }
+    } catch {
+      throw new RequestFailure(NETWORK_FAILURE)
+    }
+  }
 }
 
 /** The generic client: takes complete URLs and follows the generic rule. */

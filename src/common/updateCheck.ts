@@ -1,0 +1,53 @@
+// The update check that the home tab runs on every show, and the guard that keeps prompts from
+// opening anywhere but over the home tab.
+import { getLatestVersion, versionRecordOf } from './api/versions'
+import { buildUrl } from './router/url'
+import type { Navigator, ScreenContext } from './screen'
+import { HOME_TAB } from './screens'
+import { calendarDay, isNewerVersion, isPostponed } from './version'
+
+export const UPDATE_SCREEN = '/pages/index/components/checkUpdate'
+
+// Routers with a prompt on its way: a push takes a moment to land, and a second reply arriving in
+// between (start-up show plus a return to the foreground) would otherwise see the home tab still
+// on top and stack a second prompt.
+const opening = new WeakSet<Navigator>()
+
+/**
+ * Push `url` only while the home tab is the top screen and no other prompt is being opened over
+ * it. Resolves true when it opened the screen. The overdue-receipt prompt may use it as well.
+ */
+export async function openOverHome(ctx: Pick<ScreenContext, 'router'>, url: string): Promise<boolean> {
+  const router = ctx.router
+  if (router.topPath() !== HOME_TAB || opening.has(router)) return false
+  opening.add(router)
+  try {
+    await router.push(url)
+  } finally {
+    opening.delete(router)
+  }
+  return true
+}
+
+/**
+ * The update check. Call it from the home tab's onShow without awaiting it (the home screen's own
+ * checks run alongside). On Android it asks for the latest version and, when that is newer than
+ * `settings.VERSION`, opens the update screen over the home tab — unless the update is optional
+ * (`isForce` 0) and the buyer postponed it today. It never throws and shows nothing on failure;
+ * the next show tries again. Resolves true when it opened the update screen.
+ */
+export async function checkForUpdate(ctx: ScreenContext): Promise<boolean> {
+  if (ctx.phone.platform() !== 'android') return false
+  let dataInfo: unknown
+  try {
+    const reply = await getLatestVersion(ctx.api)
+    dataInfo = reply.data?.dataInfo
+  } catch (error) {
+    ctx.log.error(`latest-version query failed: ${error instanceof Error ? error.message : String(error)}`)
+    return false
+  }
+  const record = versionRecordOf(dataInfo)
+  if (!record || !isNewerVersion(record.verNo, ctx.settings.VERSION)) return false
+  if (record.isForce === 0 && isPostponed(ctx.session.get('version'), calendarDay(new Date(ctx.clock.now())))) return false
+  return openOverHome(ctx, buildUrl(UPDATE_SCREEN, { updateInfo: JSON.stringify(record) }))
+}

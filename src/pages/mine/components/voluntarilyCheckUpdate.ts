@@ -1,0 +1,4 @@
+import { UpdateScreen } from '../../index/components/checkUpdate'
+
+/** The update screen under a standard title bar ("版本详情"); it behaves as the overlay one. */
+export default class VoluntarilyCheckUpdate extends UpdateScreen {}
