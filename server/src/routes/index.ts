@@ -1,12 +1,14 @@
 import type { ServerContext } from '../context'
 import type { Api } from '../http/service'
+import { registerAddress } from './address'
 import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
 import { registerFiles } from './files'
+import { registerOnboarding } from './onboarding'
 import { registerSim } from './sim'
 import { registerWeChat } from './wechat'
 
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress]
