@@ -1,6 +1,7 @@
 // What the data channels share: the channel carousel ("SY001", web-only taps), the goods block
 // with the channel's settings, and the search bar that hands its term to the search screen.
 import AdCarousel from '../../../components/AdCarousel'
+import HoverButton from '../../../components/hoverButton'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { buildUrl } from '../../../common/router/url'
 import ProductRecommendations, { type GoodsBlockSettings } from '../components/productRecommendations'
@@ -13,6 +14,7 @@ export interface ChannelOptions {
 export abstract class GoodsChannel extends Screen<Record<string, never>> {
   readonly carousel: AdCarousel
   readonly goods: ProductRecommendations
+  readonly hover: HoverButton
 
   constructor(
     ctx: ScreenContext,
@@ -23,6 +25,7 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
     this.carousel = new AdCarousel(ctx, 'SY001', { rule: 'webOnly', failToast: { icon: 'error', duration: 2000 } })
     // The footer timer is the screen's, so it never fires into a closed channel.
     this.goods = new ProductRecommendations(ctx, settings, { later: (ms, fn) => this.later(ms, fn) })
+    this.hover = new HoverButton(ctx)
   }
 
   /** The carousel's slides, as the channels call them. */
