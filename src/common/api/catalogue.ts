@@ -140,3 +140,8 @@ export function footerStatus(sentPageSize: number, totalRows: unknown): LoadStat
 export function hasMore(sentPageSize: number, totalRows: unknown): boolean {
   return footerStatus(sentPageSize, totalRows) === 'loading'
 }
+
+/** The count of the buyer's shipped orders whose receipt is overdue (mallApi). */
+export function getTimeOutWaitObtainOrderCount(api: Clients): Promise<ServiceReply<number>> {
+  return api.mallApi.request<number>('post', '/good/order/getTimeOutWaitObtainOrderCount', {})
+}

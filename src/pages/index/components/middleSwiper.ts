@@ -1,0 +1,102 @@
+// The middle block of the home tab: the large carousel ("SY002") beside two fixed tiles, and the
+// wide carousel ("SY003") under them. It loads its carousels once, when the home screen creates it.
+import { reactive } from 'vue'
+import type { TimerId } from '../../../platform/types'
+import type { ScreenContext } from '../../../common/screen'
+import { failureText } from '../../../common/api'
+import { adsOf, getAdForApp, type AdSlide, type PlacementCode } from '../../../common/api/ads'
+import AdCarousel from '../../../components/AdCarousel'
+
+/** A placeholder goods item of the tiles; only its picture is shown. */
+export interface PlaceholderGoods {
+  /** Key of the picture the view draws. */
+  image: 'goods1' | 'goods2'
+  name: string
+  price: number
+}
+
+export const COUNTDOWN_SECONDS = 86400
+
+export interface MiddleTimers {
+  every(ms: number, fn: () => void): TimerId
+  cancel(id: TimerId | undefined): void
+}
+
+/** "HH:MM:SS" of a number of seconds (days fold into the hours). */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
+}
+
+export default class MiddleSwiper {
+  readonly middle: AdCarousel
+  readonly bottom: AdCarousel
+  readonly state: { productImageList: PlaceholderGoods[]; seconds: number }
+  private ticker: TimerId | undefined
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly timers: MiddleTimers,
+  ) {
+    this.middle = new AdCarousel(ctx, 'SY002', { rule: 'webOnly', withTypeCode: true })
+    this.bottom = new AdCarousel(ctx, 'SY003', { rule: 'webOnly', withTypeCode: true })
+    this.state = reactive({
+      productImageList: [
+        { image: 'goods1', name: '电动车头盔', price: 89 },
+        { image: 'goods2', name: '电动车电瓶', price: 399 },
+      ] as PlaceholderGoods[],
+      seconds: COUNTDOWN_SECONDS,
+    })
+  }
+
+  get topAdListData(): AdSlide[] {
+    return this.middle.state.list
+  }
+
+  get bottomAdListData(): AdSlide[] {
+    return this.bottom.state.list
+  }
+
+  /** The tile's countdown text. */
+  get countdown(): string {
+    return clockText(this.state.seconds)
+  }
+
+  /** Start the countdown and load both carousels, both calls in flight at once. */
+  created(): Promise<unknown> {
+    this.state.seconds = COUNTDOWN_SECONDS
+    this.timers.cancel(this.ticker)
+    this.ticker = this.timers.every(1000, () => {
+      if (this.state.seconds > 0) this.state.seconds -= 1
+      if (this.state.seconds <= 0) this.timers.cancel(this.ticker)
+    })
+    return Promise.all([this.load('SY002'), this.load('SY003')])
+  }
+
+  clickMiddleBanner(index: number): void {
+    this.middle.clickBanner(index)
+  }
+
+  clickBottomBanner(index: number): void {
+    this.bottom.clickBanner(index)
+  }
+
+  // Each reply is tested against both codes: whichever carousel's code it holds takes it.
+  private async load(code: PlacementCode): Promise<void> {
+    try {
+      const reply = await getAdForApp(this.ctx.api, code)
+      if (reply.data.code !== 0) {
+        this.ctx.ui.toast({ title: reply.data.msg, icon: 'none' })
+        return
+      }
+      const ads = adsOf(reply.data.dataInfo)
+      this.middle.take(ads)
+      this.bottom.take(ads)
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none' })
+    }
+  }
+}

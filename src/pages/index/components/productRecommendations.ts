@@ -1,0 +1,392 @@
+// The goods block: filter bar, brand panel, category drawer and the two-column goods grid of the
+// home tab and the channel screens. The host screen constructs it with its settings and its own
+// timers (so the footer timer dies with the screen), runs `load()` on load and forwards
+// pull-down refresh and reach-bottom.
+import { reactive } from 'vue'
+import type { TimerId, ToastIcon } from '../../../platform/types'
+import type { ScreenContext } from '../../../common/screen'
+import { failureText } from '../../../common/api'
+import {
+  FOOTER_DELAY_MS,
+  GOOD_TYPE,
+  LOAD_TEXT,
+  footerStatus,
+  listEnableForAPP,
+  listOf,
+  queryCategoryAndBrandForAPP,
+  queryGoodInfoPage,
+  rowsOf,
+  type Brand,
+  type Category,
+  type GoodsQueryFields,
+  type GoodsRow,
+  type Id,
+  type LoadStatus,
+} from '../../../common/api/catalogue'
+import { buildUrl } from '../../../common/router/url'
+
+/** How a failed load is told: icon and duration (undefined: the toolkit's short toast). */
+export interface ToastForm {
+  icon: ToastIcon
+  duration?: number
+}
+
+/**
+ * The settings of one host screen.
+ *
+ * | setting              | home         | cloud / tail goods / gifts | scheduled     |
+ * |----------------------|--------------|----------------------------|---------------|
+ * | goodType             | 0            | 0 / 4 / 2                  | 1             |
+ * | pageSize, pageStep   | 20, 0        | 6, 3 (growing page+footer) | 20, 0         |
+ * | choice               | single       | single                     | multi         |
+ * | brandMask            | yes          | yes                        | no            |
+ * | resetReloads         | yes          | no                         | no            |
+ * | spinner              | yes          | yes                        | no            |
+ * | emptyText            | "无商品"     | "暂无此商品"               | "暂无此商品"  |
+ * | failToast            | none, short  | error, 2000                | error, 2000   |
+ * | transportToast       | none, short  | none, 2000                 | none, 2000    |
+ */
+export interface GoodsBlockSettings {
+  goodType: number
+  /** Page size at load. */
+  pageSize: number
+  /** Added to the page size on each reach-bottom; 0 keeps the size fixed and shows no footer. */
+  pageStep: number
+  /** One chosen tag shared by brands and categories, or any number of highlighted tags. */
+  choice: 'single' | 'multi'
+  /** "商品品牌" opens a dimming mask with the panel. */
+  brandMask: boolean
+  /** "重置" reloads the unfiltered list after clearing the choice. */
+  resetReloads: boolean
+  /** A spinner under the grid while the unfiltered list loads. */
+  spinner: boolean
+  /** Text under the empty-list picture. */
+  emptyText: string
+  /** The unfiltered load hides the empty-list picture when it starts. */
+  clearEmptyOnLoad: boolean
+  /** An unfiltered reply with no rows shows the empty-list picture (home); elsewhere it only empties the grid. */
+  emptyPictureOnNoRows: boolean
+  /** Toast for a reply whose `code` is not 0. */
+  failToast: ToastForm
+  /** Toast for a call that got no reply. */
+  transportToast: ToastForm
+}
+
+const HOME: GoodsBlockSettings = {
+  goodType: GOOD_TYPE.cloud,
+  pageSize: 20,
+  pageStep: 0,
+  choice: 'single',
+  brandMask: true,
+  resetReloads: true,
+  spinner: true,
+  emptyText: '无商品',
+  clearEmptyOnLoad: false,
+  emptyPictureOnNoRows: true,
+  failToast: { icon: 'none' },
+  transportToast: { icon: 'none' },
+}
+
+/** The settings of each host screen. */
+export const goodsBlockSettings = {
+  home: (): GoodsBlockSettings => ({ ...HOME }),
+  /** Cloud (0), tail goods (4) and gifts (2): a growing page of 6 rows, +3 per reach-bottom. */
+  channel: (goodType: number): GoodsBlockSettings => ({
+    ...HOME,
+    goodType,
+    pageSize: 6,
+    pageStep: 3,
+    resetReloads: false,
+    emptyText: '暂无此商品',
+    clearEmptyOnLoad: true,
+    emptyPictureOnNoRows: false,
+    failToast: { icon: 'error', duration: 2000 },
+    transportToast: { icon: 'none', duration: 2000 },
+  }),
+  scheduled: (): GoodsBlockSettings => ({
+    ...HOME,
+    goodType: GOOD_TYPE.reservation,
+    choice: 'multi',
+    brandMask: false,
+    resetReloads: false,
+    spinner: false,
+    emptyText: '暂无此商品',
+    clearEmptyOnLoad: true,
+    emptyPictureOnNoRows: false,
+    failToast: { icon: 'error', duration: 2000 },
+    transportToast: { icon: 'none', duration: 2000 },
+  }),
+}
+
+export type TagKind = 'brand' | 'category'
+
+/** A highlighted tag with the list it belongs to: brand 3 and category 3 are different tags. */
+export type ChosenTag = { kind: 'brand'; tag: Brand } | { kind: 'category'; tag: Category }
+
+/** The filter that produced the list on screen; reaching the bottom repeats it. */
+type ListFilter = { brandId?: Id; categoryId?: Id }
+
+export interface GoodsBlockState {
+  productList: GoodsRow[]
+  dropdownlistData: Brand[]
+  categoryList: Category[]
+  dropdownShow: boolean
+  brandMaskShow: boolean
+  drawerShow: boolean
+  /** The chosen tag (single choice), '' when none. */
+  last: ChosenTag | ''
+  /** The highlighted tags (multi-highlight), oldest first. */
+  choosedList: ChosenTag[]
+  /** Id of the tag that a "确定" would send, undefined when none. */
+  id: Id | undefined
+  cName: string
+  /** The empty-list picture shows (the channels call it `blank`). */
+  noGoods: boolean
+  showRequestLoading: boolean
+  pageSize: number
+  status: LoadStatus
+  loadText: Record<LoadStatus, string>
+}
+
+/** What the block needs of its host screen's timers. */
+export interface BlockTimers {
+  later(ms: number, fn: () => void): TimerId
+}
+
+export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
+
+function sameTag(a: ChosenTag, kind: TagKind, id: Id): boolean {
+  return a.kind === kind && String(a.tag.id) === String(id)
+}
+
+export default class ProductRecommendations {
+  readonly state: GoodsBlockState
+  private filter: ListFilter = {}
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly settings: GoodsBlockSettings,
+    private readonly timers: BlockTimers,
+  ) {
+    this.state = reactive<GoodsBlockState>({
+      productList: [],
+      dropdownlistData: [],
+      categoryList: [],
+      dropdownShow: false,
+      brandMaskShow: false,
+      drawerShow: false,
+      last: '',
+      choosedList: [],
+      id: undefined,
+      cName: '',
+      noGoods: false,
+      showRequestLoading: false,
+      pageSize: settings.pageSize,
+      status: 'loadmore',
+      loadText: { ...LOAD_TEXT },
+    })
+  }
+
+  /** The channels' name of the empty flag. */
+  get blank(): boolean {
+    return this.state.noGoods
+  }
+
+  /** Growing-page hosts show the footer while the grid holds goods. */
+  get showFooter(): boolean {
+    return this.settings.pageStep > 0 && this.state.productList.length > 0
+  }
+
+  /** The host's load: the unfiltered list, the brands and the categories, all in flight at once. */
+  load(): Promise<unknown> {
+    return Promise.all([this.getCloudProductLists(), this.getBrandList(), this.getCategoryList()])
+  }
+
+  /** "综合排序": the unfiltered list with the current page size; the choice stays. */
+  baseSearch(): Promise<void> {
+    return this.getCloudProductLists()
+  }
+
+  /** The unfiltered list. */
+  async getCloudProductLists(): Promise<void> {
+    const { state, settings } = this
+    if (settings.spinner) state.showRequestLoading = true
+    if (settings.clearEmptyOnLoad) state.noGoods = false
+    await this.query({}, 'unfiltered')
+  }
+
+  async getBrandList(): Promise<void> {
+    try {
+      const reply = await listEnableForAPP(this.ctx.api)
+      if (reply.data.code === 0) this.state.dropdownlistData = listOf<Brand>(reply.data.dataInfo)
+      else this.failed(reply.data.msg)
+    } catch (error) {
+      this.transportFailed('listEnableForAPP', error)
+    }
+  }
+
+  async getCategoryList(): Promise<void> {
+    try {
+      const reply = await queryCategoryAndBrandForAPP(this.ctx.api)
+      if (reply.data.code === 0) this.state.categoryList = listOf<Category>(reply.data.dataInfo)
+      else this.failed(reply.data.msg)
+    } catch (error) {
+      this.transportFailed('queryCategoryAndBrandForAPP', error)
+    }
+  }
+
+  /** "商品品牌": opens or closes the panel, and its mask where the host has one. */
+  clickBrandList(): void {
+    if (this.settings.brandMask) this.state.brandMaskShow = !this.state.brandMaskShow
+    this.state.dropdownShow = !this.state.dropdownShow
+  }
+
+  /** The scheduled screen's name for "商品品牌". */
+  dropDownList(): void {
+    this.clickBrandList()
+  }
+
+  /** A tap on the mask closes the panel and the mask. */
+  closeBrandMask(): void {
+    this.state.brandMaskShow = false
+    this.state.dropdownShow = false
+  }
+
+  /** "筛选": the category drawer slides in. */
+  showDrawer(): void {
+    this.state.drawerShow = true
+  }
+
+  /** A tap outside the drawer closes it. */
+  closeDrawer(): void {
+    this.state.drawerShow = false
+  }
+
+  /** Whether a tag is highlighted. */
+  isChosen(kind: TagKind, tag: Brand | Category): boolean {
+    const { state } = this
+    if (this.settings.choice === 'single') return state.last !== '' && sameTag(state.last, kind, tag.id)
+    return state.choosedList.some((chosen) => sameTag(chosen, kind, tag.id))
+  }
+
+  /** A tap on a brand or category tag. */
+  itemChoosed(kind: TagKind, tag: Brand | Category): void {
+    const { state } = this
+    const chosen = { kind, tag } as ChosenTag
+    state.cName = kind === 'category' ? String((tag as Category).categoryName ?? '') : ''
+    if (this.settings.choice === 'single') {
+      state.last = chosen
+    } else {
+      const at = state.choosedList.findIndex((item) => sameTag(item, kind, tag.id))
+      if (at >= 0) state.choosedList.splice(at, 1)
+      else state.choosedList.push(chosen)
+    }
+    state.id = this.current()?.tag.id
+  }
+
+  /** "重置": clears the choice (and the id it would send); home then reloads the unfiltered list. */
+  async resetChoosedList(): Promise<void> {
+    const { state } = this
+    state.cName = ''
+    state.last = ''
+    state.choosedList = []
+    state.id = undefined
+    if (this.settings.resetReloads) await this.getCloudProductLists()
+  }
+
+  /** Brand "确定": the panel closes; the list of the chosen brand, or unfiltered when no brand is chosen. */
+  async submit(): Promise<void> {
+    this.state.dropdownShow = false
+    this.state.brandMaskShow = false
+    await this.query({ brandId: this.chosenId('brand') }, 'filtered')
+  }
+
+  /** Drawer "确定": the list of the chosen category, or unfiltered when no category is chosen. */
+  async searchCategory(): Promise<void> {
+    await this.query({ categoryId: this.chosenId('category') }, 'filtered')
+  }
+
+  /**
+   * Reaching the bottom (growing pages): the footer reads "努力加载中", the page size grows by the
+   * step, and the query that produced the list runs again, its filter included.
+   */
+  async onReachBottom(): Promise<void> {
+    const { state, settings } = this
+    if (settings.pageStep <= 0) return
+    state.status = 'loading'
+    state.pageSize += settings.pageStep
+    const filtered = this.filter.brandId !== undefined || this.filter.categoryId !== undefined
+    if (!filtered && settings.spinner) state.showRequestLoading = true
+    await this.query(this.filter, filtered ? 'filtered' : 'unfiltered')
+  }
+
+  /** A grid cell opens the goods item's detail. */
+  clickToDetail(row: GoodsRow): void {
+    void this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
+  }
+
+  /** The tag a "确定" of this kind sends: the chosen one, or the newest highlighted one of the kind. */
+  private chosenId(kind: TagKind): Id | undefined {
+    const { state } = this
+    if (this.settings.choice === 'single') return state.last !== '' && state.last.kind === kind ? state.last.tag.id : undefined
+    for (let i = state.choosedList.length - 1; i >= 0; i--) {
+      const item = state.choosedList[i]
+      if (item?.kind === kind) return item.tag.id
+    }
+    return undefined
+  }
+
+  /** The chosen tag, or the most recently added tag still highlighted. */
+  private current(): ChosenTag | undefined {
+    const { state } = this
+    if (this.settings.choice === 'single') return state.last === '' ? undefined : state.last
+    return state.choosedList[state.choosedList.length - 1]
+  }
+
+  private async query(filter: ListFilter, kind: 'unfiltered' | 'filtered'): Promise<void> {
+    const { state, settings } = this
+    const pageSize = state.pageSize
+    const fields: GoodsQueryFields = { pageSize, goodType: settings.goodType, ...filter }
+    try {
+      const reply = await queryGoodInfoPage(this.ctx.api, fields)
+      if (kind === 'unfiltered') state.showRequestLoading = false
+      if (reply.data.code !== 0) {
+        this.failed(reply.data.msg)
+        return
+      }
+      const rows = rowsOf(reply.data.dataInfo)
+      this.filter = { ...filter }
+      if (rows.length > 0) {
+        state.productList = rows
+        state.noGoods = false
+      } else {
+        // No rows empty the grid everywhere, so the empty picture never stands under goods.
+        state.productList = []
+        if (kind === 'filtered') {
+          state.drawerShow = false
+          state.noGoods = true
+        } else if (settings.emptyPictureOnNoRows) state.noGoods = true
+      }
+      if (settings.pageStep > 0) {
+        const total = (reply.data.dataInfo as { totalRows?: unknown } | null)?.totalRows
+        // Each reply starts its own timer; with overlapping loads the last timer to fire wins.
+        this.timers.later(FOOTER_DELAY_MS, () => {
+          state.status = footerStatus(pageSize, total)
+        })
+      }
+    } catch (error) {
+      if (kind === 'unfiltered') state.showRequestLoading = false
+      this.transportFailed('queryGoodInfoPage', error)
+    }
+  }
+
+  private failed(msg: string): void {
+    this.ctx.ui.toast({ title: msg, ...this.settings.failToast })
+  }
+
+  private transportFailed(operation: string, error: unknown): void {
+    const text = failureText(error)
+    this.ctx.log.error(`${operation} failed: ${text}`)
+    this.ctx.ui.toast({ title: text, ...this.settings.transportToast })
+  }
+}

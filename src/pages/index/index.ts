@@ -1,0 +1,125 @@
+// The home tab: search, the top carousel, the channel buttons, the middle block and the
+// cloud-warehouse goods block. Every show starts the update check and asks for overdue receipts.
+import { Screen, type ScreenContext } from '../../common/screen'
+import { failureText } from '../../common/api'
+import { getTimeOutWaitObtainOrderCount } from '../../common/api/catalogue'
+import { buildUrl } from '../../common/router/url'
+import { checkForUpdate, openOverHome } from '../../common/updateCheck'
+import AdCarousel from '../../components/AdCarousel'
+import HoverButton from '../../components/hoverButton'
+import MiddleSwiper from './components/middleSwiper'
+import ProductRecommendations, { goodsBlockSettings } from './components/productRecommendations'
+
+/** A channel button; `icon` names the picture the view draws. */
+export interface ChannelButton {
+  icon: 'yuncang' | 'changhuotong' | 'weihuo' | 'xuangou' | 'lipin'
+  title: string
+  id: string
+  url: string
+}
+
+export interface HomeState {
+  btnList: ChannelButton[]
+  /** The search bar's text. */
+  goodname: string
+  version: string
+  updateInfo: Record<string, unknown>
+}
+
+export const IN_DEVELOPMENT = '功能开发中，敬请期待'
+export const OVERDUE_PROMPT = '/pages/index/components/checkOrders'
+const SEARCH = '/pages/index/search'
+const MESSAGES = '/pages/index/module/message/index'
+/** How long the pull-down indicator stays, whether or not the replies have come. */
+const REFRESH_MS = 1000
+
+export default class HomeScreen extends Screen<HomeState> {
+  readonly top: AdCarousel
+  readonly middle: MiddleSwiper
+  readonly goods: ProductRecommendations
+  readonly hover: HoverButton
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      btnList: [
+        { icon: 'yuncang', title: '云仓', id: '1', url: '/pages/index/module/cloud/index' },
+        { icon: 'changhuotong', title: '厂货通', id: '2', url: '/pages/index/module/factory/index' },
+        { icon: 'weihuo', title: '尾货', id: '3', url: '/pages/index/module/tailGoods/index' },
+        { icon: 'xuangou', title: '选购', id: '4', url: '/pages/index/module/selectGoods/index' },
+        { icon: 'lipin', title: '礼品', id: '5', url: '/pages/index/module/gifts/index' },
+      ],
+      goodname: '',
+      version: ctx.settings.VERSION,
+      updateInfo: {},
+    })
+    const timers = { later: (ms: number, fn: () => void) => this.later(ms, fn) }
+    this.top = new AdCarousel(ctx, 'SY001', { rule: 'productOrWeb', failToast: { icon: 'none', duration: 2000 } })
+    this.middle = new MiddleSwiper(ctx, { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) })
+    this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), timers)
+    this.hover = new HoverButton(ctx)
+  }
+
+  /** Slides of the top carousel. */
+  get adListData() {
+    return this.top.state.list
+  }
+
+  onLoad(): void {
+    void this.goods.load()
+    void this.top.getADlist('SY001')
+    // The middle block is created with the screen and loads its own carousels once.
+    void this.middle.created()
+  }
+
+  onShow(): void {
+    void checkForUpdate(this.ctx)
+    void this.checkOrders()
+  }
+
+  onPullDownRefresh(): void {
+    void this.goods.load()
+    this.later(REFRESH_MS, () => this.ctx.ui.stopPullDownRefresh())
+  }
+
+  /** What the search bar holds. */
+  setGoodname(text: string): void {
+    this.state.goodname = text
+  }
+
+  /** The keyboard's confirm key: the search screen with the text as entered. */
+  search(): void {
+    void this.ctx.router.push(buildUrl(SEARCH, { goodname: this.state.goodname }))
+  }
+
+  toMessage(): void {
+    void this.ctx.router.push(MESSAGES)
+  }
+
+  toModule(item: ChannelButton): void {
+    if (item.id === '2' || item.id === '4') {
+      this.ctx.ui.toast({ title: IN_DEVELOPMENT, icon: 'none' })
+      return
+    }
+    void this.ctx.router.push(item.url)
+  }
+
+  clickBanner(index: number): void {
+    this.top.clickBanner(index)
+  }
+
+  /** Opens the overdue-receipt prompt when the count is above 0, only over the home tab and only once. */
+  async checkOrders(): Promise<void> {
+    try {
+      const reply = await getTimeOutWaitObtainOrderCount(this.ctx.api)
+      if (reply.data.code !== 0) {
+        this.ctx.ui.toast({ title: reply.data.msg, icon: 'none' })
+        return
+      }
+      if (Number(reply.data.dataInfo) > 0 && !this.isUnloaded) await openOverHome(this.ctx, OVERDUE_PROMPT)
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`getTimeOutWaitObtainOrderCount failed: ${text}`)
+      this.ctx.ui.toast({ title: text, icon: 'none' })
+    }
+  }
+}
