@@ -1,0 +1,29 @@
+import { failureText } from '../../../common/api/client'
+import { queryGoodModelInfoByGoodModelId } from '../../../common/api/goodsDetail'
+import type { Query } from '../../../common/router/url'
+import { Screen, type ScreenContext } from '../../../common/screen'
+
+interface State {
+  /** The model's rich description (HTML); sanitised by the view. */
+  content: string
+}
+
+/** "型号详情": the rich description of one model (or of a gift's model), nothing else. */
+export default class ModelRichTxt extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { content: '' })
+  }
+
+  async onLoad(query: Query): Promise<void> {
+    try {
+      const { code, msg, dataInfo } = (await queryGoodModelInfoByGoodModelId(this.ctx.api, query.modelId ?? '')).data
+      if (code === 0) {
+        const html = dataInfo?.modelInfoDto?.goodModelInfo ?? (dataInfo as { goodModelInfo?: unknown } | null)?.goodModelInfo
+        this.state.content = typeof html === 'string' ? html : ''
+      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
+    } catch (error) {
+      this.ctx.log.error(`model rich text failed: ${failureText(error)}`)
+      this.ctx.ui.toast({ title: failureText(error), icon: 'error', duration: 2000 })
+    }
+  }
+}

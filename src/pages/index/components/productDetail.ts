@@ -1,0 +1,385 @@
+import { failureText, type ServiceReply } from '../../../common/api/client'
+import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
+import { firstAddress, getReceiveList, type ReceiveAddress } from '../../../common/api/address'
+import {
+  activityGroups,
+  addGoodInfoToCollection,
+  addGoodModelToCart,
+  deleteGoodInfoCollectionByGoodId,
+  queryConfirmBuyInfoUseModel,
+  queryGoodInfoById,
+  queryGoodModelInfoByGoodModelId,
+  rewriteDescription,
+  type ActivityGroup,
+  type GoodsDetail,
+  type GoodsDetailItem,
+  type ModelActivity,
+  type ModelItem,
+  type ModelPrices,
+} from '../../../common/api/goodsDetail'
+import { buildUrl, type Query } from '../../../common/router/url'
+import { Screen, type ScreenContext } from '../../../common/screen'
+import HoverButton from '../../../components/hoverButton'
+
+export const DETAIL_SCREEN = '/pages/index/components/productDetail'
+export const RICH_TEXT_SCREEN = '/pages/index/components/modelRichTxt'
+export const ORDER_SCREEN = '/pages/shopCar/waitingPay'
+export const ADDRESS_SCREEN = '/pages/mine/components/adress'
+
+/** A model tag of the panel. */
+export interface ModelTag {
+  id: Id
+  pid: Id
+  modelName: string
+  modelSortName: string
+  selected: boolean
+}
+
+export type SpecClass = 'none' | 'show' | 'hide'
+
+export interface DetailState {
+  id: string
+  detailData: Partial<GoodsDetail>
+  productInfo: Partial<GoodsDetailItem>
+  /** The description prepared for display; sanitised by the view. */
+  content: string
+  bannerList: Array<{ imgUrl: string }>
+  isFavorite: number | undefined
+  modelList: ModelTag[]
+  modelId: Id | undefined
+  modelDetail: Partial<ModelItem>
+  modelPrice: Partial<ModelPrices>
+  activityList: ModelActivity[]
+  imgUrl: string
+  modelRichTxtDetail: string
+  value: number
+  buyModelCount: number | undefined
+  canNotTouch: boolean
+  specClass: SpecClass
+  bottomNavShow: boolean
+  adressData: Partial<ReceiveAddress>
+  productList: GoodsRow[]
+  pageSize: number
+  scrollTop: number
+  /** A "立即下单" request is under way. */
+  buying: boolean
+  /** A favourite request (and the detail reload after it) is under way. */
+  favoriteBusy: boolean
+}
+
+const PANEL_CLOSE_MS = 250
+
+/** Product detail: pictures, description, the model panel, ordering, the goods list, favourites. */
+export default class ProductDetail extends Screen<DetailState> {
+  // Each model load gets a number; only the reply of the latest one is taken.
+  private modelTurn = 0
+  /** The floating button to the cart tab. */
+  readonly hoverButton: HoverButton
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      id: '',
+      detailData: {},
+      productInfo: {},
+      content: '',
+      bannerList: [],
+      isFavorite: undefined,
+      modelList: [],
+      modelId: undefined,
+      modelDetail: {},
+      modelPrice: {},
+      activityList: [],
+      imgUrl: '',
+      modelRichTxtDetail: '',
+      value: 0,
+      buyModelCount: undefined,
+      canNotTouch: false,
+      specClass: 'none',
+      bottomNavShow: true,
+      adressData: {},
+      productList: [],
+      pageSize: 20,
+      scrollTop: 0,
+      buying: false,
+      favoriteBusy: false,
+    })
+    this.hoverButton = new HoverButton(ctx)
+  }
+
+  onLoad(query: Query): void {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    this.state.id = query.id ?? ''
+    void this.getProductDetail()
+    void this.getAdress()
+    void this.getCloudProductLists()
+  }
+
+  onShow(): void {
+    this.resetQuantity()
+  }
+
+  /** The groups of "型号优惠" for the chosen model. */
+  get activityGroups(): ActivityGroup[] {
+    return activityGroups(this.state.activityList, this.state.modelDetail.modelParamSmall)
+  }
+
+  private resetQuantity(): void {
+    this.state.value = 0
+    this.state.buyModelCount = 0
+  }
+
+  private toast(title: string, icon: 'success' | 'error' | 'none', duration?: number): void {
+    this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
+  }
+
+  private fail(what: string, error: unknown, icon: 'error' | 'none', duration?: number): void {
+    this.ctx.log.error(`${what} failed: ${failureText(error)}`)
+    this.toast(failureText(error), icon, duration)
+  }
+
+  async getProductDetail(): Promise<void> {
+    let reply: ServiceReply<GoodsDetail>
+    try {
+      reply = await queryGoodInfoById(this.ctx.api, this.state.id)
+    } catch (error) {
+      this.fail('goods detail', error, 'none')
+      return
+    }
+    const { code, msg, dataInfo } = reply.data
+    if (code === 0) {
+      const detail = (dataInfo ?? {}) as Partial<GoodsDetail>
+      this.state.detailData = detail
+      this.state.productInfo = detail.dto ?? {}
+      this.state.content = rewriteDescription(detail.dto?.goodInfo)
+      this.state.bannerList = Array.isArray(detail.imgEntityList) ? detail.imgEntityList : []
+      this.state.isFavorite = detail.isCollection
+      const models = Array.isArray(detail.queryGoodModelInfoList) ? detail.queryGoodModelInfoList : []
+      this.state.modelList = models.map((model) => ({
+        id: model.id,
+        pid: model.goodId,
+        modelName: model.modelName,
+        modelSortName: model.modelSortName,
+        selected: false,
+      }))
+      if (this.state.imgUrl === '') this.state.imgUrl = detail.dto?.productThumbnailImg ?? ''
+    } else if (code === 500) {
+      this.toast(msg, 'none')
+    }
+  }
+
+  async getAdress(): Promise<void> {
+    try {
+      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
+      if (code === 0) {
+        const first = firstAddress(dataInfo)
+        if (first) this.state.adressData = first
+      } else if (code === 500) this.toast(msg, 'error')
+    } catch (error) {
+      this.fail('address list', error, 'error')
+    }
+  }
+
+  async getCloudProductLists(): Promise<void> {
+    try {
+      const { code, msg, dataInfo } = (await queryGoodInfoPage(this.ctx.api, { pageSize: this.state.pageSize, goodType: GOOD_TYPE.cloud })).data
+      if (code === 0) {
+        this.ctx.ui.hideLoading()
+        this.state.productList = rowsOf(dataInfo)
+      } else this.toast(msg, 'none')
+    } catch (error) {
+      this.fail('goods list', error, 'none')
+    }
+  }
+
+  /** Open or close the model panel; either way the first model is chosen again. */
+  toggleSpec(): void {
+    if (this.state.specClass === 'show') {
+      this.state.bottomNavShow = true
+      this.state.specClass = 'hide'
+      this.later(PANEL_CLOSE_MS, () => {
+        if (this.state.specClass === 'hide') this.state.specClass = 'none'
+      })
+    } else if (this.state.specClass === 'none') {
+      this.state.bottomNavShow = false
+      this.state.specClass = 'show'
+    }
+    const first = this.state.modelList[0]
+    // Goods without models: the panel opens empty and no model is asked for.
+    if (first) this.selectModel(0, first.id)
+    else this.resetQuantity()
+  }
+
+  selectModel(index: number, id: Id): void {
+    const previous = { modelId: this.state.modelId, index: this.state.modelList.findIndex((tag) => tag.selected) }
+    this.state.modelId = id
+    this.highlight(index)
+    void this.getModelInfo(id, previous)
+  }
+
+  private highlight(index: number): void {
+    this.state.modelList.forEach((tag, position) => {
+      tag.selected = position === index
+    })
+  }
+
+  /** Load a model into the panel; a failed load puts the previous choice back. */
+  async getModelInfo(id: Id, previous?: { modelId: Id | undefined; index: number }): Promise<void> {
+    const turn = ++this.modelTurn
+    this.resetQuantity()
+    this.ctx.ui.showLoading({ title: '加载中' })
+    const restore = () => {
+      if (!previous) return
+      this.state.modelId = previous.modelId
+      this.highlight(previous.index)
+    }
+    try {
+      const { code, msg, dataInfo } = (await queryGoodModelInfoByGoodModelId(this.ctx.api, id)).data
+      // A reply overtaken by a later choice is not for the model now chosen.
+      if (turn !== this.modelTurn) return
+      if (code === 0 && dataInfo) {
+        this.ctx.ui.hideLoading()
+        this.state.modelDetail = dataInfo.modelInfoDto ?? {}
+        this.state.modelPrice = dataInfo.sellPrice ?? {}
+        this.state.activityList = Array.isArray(dataInfo.activityItemDtoList) ? dataInfo.activityItemDtoList : []
+        this.state.imgUrl = dataInfo.modelInfoDto?.modelThumbnailImg ?? ''
+        this.state.modelRichTxtDetail = dataInfo.modelInfoDto?.goodModelInfo ?? ''
+        return
+      }
+      restore()
+      if (code === 500) this.toast(msg, 'error')
+    } catch (error) {
+      if (turn !== this.modelTurn) return
+      restore()
+      this.fail('model information', error, 'error')
+    }
+  }
+
+  /** The stepper changed. */
+  valChange(value: number): void {
+    const count = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
+    this.state.value = count
+    this.state.buyModelCount = count
+  }
+
+  clearNum(): void {
+    this.resetQuantity()
+  }
+
+  async buyNow(): Promise<void> {
+    if (this.state.buying) return
+    const count = this.state.buyModelCount ?? 0
+    if (!count) {
+      this.toast('未选择购买数量！', 'none', 2000)
+      return
+    }
+    this.state.buying = true
+    try {
+      const { code, msg, dataInfo } = (await queryConfirmBuyInfoUseModel(this.ctx.api, this.state.modelDetail.id as Id, count)).data
+      if (code === 0) await this.ctx.router.push(buildUrl(ORDER_SCREEN, { orderDetail: JSON.stringify(dataInfo) }))
+      else if (code === 500) this.toast(msg, 'none')
+    } catch (error) {
+      this.fail('buying information', error, 'none')
+    } finally {
+      this.state.buying = false
+    }
+  }
+
+  async addToShopCar(): Promise<void> {
+    if (this.state.canNotTouch) return
+    const count = this.state.buyModelCount ?? 0
+    if (!count) {
+      this.toast('未选择购买数量', 'none')
+      return
+    }
+    this.state.canNotTouch = true
+    const model = this.state.modelDetail
+    try {
+      const { code, msg } = (await addGoodModelToCart(this.ctx.api, model.goodId as Id, model.id as Id, count)).data
+      this.state.canNotTouch = false
+      if (code === 0) {
+        this.resetQuantity()
+        this.toast('商品已加入货单', 'success')
+      } else {
+        // Every refusal unlocks the button so the buyer can try again.
+        this.toast(msg, 'error')
+      }
+    } catch (error) {
+      this.state.canNotTouch = false
+      this.fail('add to goods list', error, 'error')
+    }
+  }
+
+  addToFavorite(): Promise<void> {
+    return this.favorite(addGoodInfoToCollection, '收藏成功！', undefined)
+  }
+
+  delFavorite(): Promise<void> {
+    return this.favorite(deleteGoodInfoCollectionByGoodId, '已移除收藏！', 2000)
+  }
+
+  // Both favourite buttons wait for their request and the detail reload that brings `isFavorite`.
+  private async favorite(operation: typeof addGoodInfoToCollection, done: string, failureDuration: number | undefined): Promise<void> {
+    if (this.state.favoriteBusy) return
+    this.state.favoriteBusy = true
+    try {
+      const { code, msg } = (await operation(this.ctx.api, this.state.id)).data
+      if (code === 0) {
+        this.toast(done, 'success', 2000)
+        await this.getProductDetail()
+      } else if (code === 500) this.toast(msg, 'error', 2000)
+    } catch (error) {
+      this.fail('favourite', error, 'error', failureDuration)
+    } finally {
+      this.state.favoriteBusy = false
+    }
+  }
+
+  /** Preview the pictures from the tapped one. */
+  lookImg(index: number): void {
+    const urls = this.state.bannerList.map((picture) => picture.imgUrl)
+    const tapped = urls[index]
+    if (tapped === undefined) return
+    if (urls.length === 1) this.ctx.ui.previewImage({ urls: [tapped] })
+    else this.ctx.ui.previewImage({ urls, current: index, loop: true })
+  }
+
+  toUpdateAdres(): void {
+    void this.ctx.router.push(ADDRESS_SCREEN)
+  }
+
+  /** The rich text of a model (the panel's picture) or of a gift's model. */
+  openRichText(modelId: Id | undefined): void {
+    if (modelId === undefined || modelId === null || modelId === '') return
+    void this.ctx.router.push(buildUrl(RICH_TEXT_SCREEN, { modelId: String(modelId) }))
+  }
+
+  openProduct(row: GoodsRow): void {
+    void this.ctx.router.push(buildUrl(DETAIL_SCREEN, { id: String(row.queryGoodInfoDto.id) }))
+  }
+
+  openKefu(): void {
+    this.call()
+  }
+
+  openTousu(): void {
+    this.call()
+  }
+
+  private call(): void {
+    this.ctx.phone.makePhoneCall(this.ctx.settings.SERVICE_PHONE).catch((error: unknown) => {
+      this.ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+    })
+  }
+
+  /** The page scrolled. */
+  onPageScroll(top: number): void {
+    this.state.scrollTop = top
+  }
+
+  /** The back key closes the open panel first. */
+  onBackPress(): boolean {
+    if (this.state.specClass !== 'show') return false
+    this.toggleSpec()
+    return true
+  }
+}
