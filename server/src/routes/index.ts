@@ -6,9 +6,10 @@ import { registerAuthen } from './authen'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
 import { registerSim } from './sim'
+import { registerSimCatalogue } from './simCatalogue'
 import { registerWeChat } from './wechat'
 
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue]

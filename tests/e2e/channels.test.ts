@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, signedInStore, sim, type AppPage } from './support/app'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await sim.reset()
+})
+
+const CLOUD = 'pages/index/module/cloud/index'
+
+/** Scroll the top screen to its end, as a buyer's swipe would. */
+async function scrollToEnd(app: AppPage): Promise<void> {
+  await app.page.locator('section.screen--top .screen-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** Scroll the top screen back to its start, so the next scroll to the end reaches the bottom anew. */
+async function scrollToStart(app: AppPage): Promise<void> {
+  await app.page.locator('section.screen--top .screen-scroll').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** Names of the goods drawn in the top screen's grid. */
+function goodsNames(app: AppPage): Promise<string[]> {
+  return app.page.locator('section.screen--top :is(.goods-cell__name, .card__name)').allTextContents()
+}
+
+describe('the cloud channel', () => {
+  it('grows from 6 to 9 goods on reaching the bottom and ends with "实在没有了"', async () => {
+    // The channel shows 6 goods, 3 more each time the buyer reaches the end, until all 10 show.
+    const app = await openApp(browser, 'channels-cloud-growing', { store: await signedInStore('13800000006'), screen: CLOUD })
+    const screen = app.screen(CLOUD)
+    const footer = screen.getByTestId('goods-footer')
+    await expect.poll(() => goodsNames(app)).toHaveLength(6)
+    expect(await footer.textContent()).toBe('轻轻上拉')
+    await expect.poll(() => screen.locator('.ad-carousel img').count()).toBeGreaterThan(0)
+    await app.shot('six-goods')
+
+    await scrollToEnd(app)
+    await expect.poll(() => footer.textContent()).toBe('努力加载中')
+    await expect.poll(async () => (await goodsNames(app)).length).toBe(9)
+    await app.shot('nine-goods')
+
+    await scrollToStart(app)
+    await scrollToEnd(app)
+    await expect.poll(async () => (await goodsNames(app)).length).toBe(10)
+    await expect.poll(() => footer.textContent(), { timeout: 5000 }).toBe('实在没有了')
+    await app.shot('all-goods-footer')
+    await app.close()
+  })
+})
+
+describe('search', () => {
+  it('a term from the channel bar, narrowed by a brand, lists that brand’s goods of the term', async () => {
+    // "团购" matches reservation goods of five brands; the brand "骏途" keeps its two.
+    const app = await openApp(browser, 'channels-search-brand', { store: await signedInStore('13800000006'), screen: CLOUD })
+    const input = app.screen(CLOUD).getByPlaceholder('请输入您要搜索的商品')
+    await input.fill('团购')
+    await input.press('Enter')
+    await expect.poll(() => app.topScreen()).toBe('pages/index/search')
+    await expect.poll(() => goodsNames(app)).toHaveLength(6)
+    await app.shot('search-results')
+
+    const search = app.screen('pages/index/search')
+    await search.getByRole('button', { name: '商品品牌' }).click()
+    await search.getByRole('button', { name: '骏途', exact: true }).click()
+    await app.shot('brand-panel')
+    await search.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => goodsNames(app)).toEqual(['骏途 电动滑板车 团购', '骏途 卡丁车 团购'])
+    await app.shot('narrowed')
+
+    await search.getByRole('button', { name: '综合排序' }).click()
+    await expect.poll(() => goodsNames(app)).toHaveLength(6)
+    await app.close()
+  })
+
+  it('a term with no match shows "暂无此商品" and no filter bar', async () => {
+    // Nothing matches: only a new search is possible.
+    const app = await openApp(browser, 'channels-search-empty', { store: await signedInStore('13800000006'), screen: 'pages/index/search?goodname=%E9%A3%9E%E6%9C%BA' })
+    const search = app.screen('pages/index/search')
+    await expect.poll(() => search.getByText('暂无此商品').isVisible()).toBe(true)
+    expect(await search.getByRole('button', { name: '综合排序' }).count()).toBe(0)
+    await app.shot('no-match')
+    await app.close()
+  })
+})
