@@ -1,0 +1,112 @@
+// The one design behind the three intention forms: fields with rules checked while typing and on
+// leaving, an introduction pop-up open on arrival, and a guarded "提交" that returns to the welcome
+// screen once the back end has the record.
+import { failureText } from './api/client'
+import { FORM_INVALID, saveIntentionInfo, type Intention } from './api/intention'
+import { fieldError, type FieldRule, type RuleTrigger } from './api/onboarding'
+import { Screen, type ScreenContext } from './screen'
+
+export const WELCOME_SCREEN = '/pages/login/newUser'
+export const INTRODUCTION_SCREEN = '/pages/login/platformIntroduction'
+
+export interface IntentionFormState<F extends string> {
+  form: Record<F, string>
+  /** The message beneath each field ('' while it passes). */
+  errors: Record<F, string>
+  /** Whether the introduction pop-up is open. */
+  show: boolean
+}
+
+export abstract class IntentionForm<F extends string, S extends IntentionFormState<F> = IntentionFormState<F>> extends Screen<S> {
+  // Set from the tap that sends until the reply is in (and for good after success, while the
+  // toast shows before the welcome screen takes over), so a second tap sends nothing.
+  private submitting = false
+
+  protected constructor(
+    ctx: ScreenContext,
+    initial: S,
+    private readonly rules: Partial<Record<F, FieldRule[]>>,
+    private readonly limits: Partial<Record<F, number>> = {},
+  ) {
+    super(ctx, initial)
+  }
+
+  /** The record this form sends. */
+  protected abstract record(): Intention
+
+  /** A field was typed into; a text over the field's limit is cut to it. */
+  input(field: F, value: string): void {
+    const limit = this.limits[field]
+    this.state.form[field] = limit === undefined ? value : [...value].slice(0, limit).join('')
+    this.check(field, 'change')
+  }
+
+  /** A field lost the focus. */
+  leave(field: F): void {
+    this.check(field, 'blur')
+  }
+
+  /** "我已查看" on the introduction pop-up. */
+  close(): void {
+    this.state.show = false
+  }
+
+  /** "平台介绍" in the bottom row or the pop-up's link. */
+  toIntroduction(): void {
+    void this.ctx.router.push(INTRODUCTION_SCREEN)
+  }
+
+  /** Whether a send is on its way (or done); the button shows it. */
+  get isSubmitting(): boolean {
+    return this.submitting
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return
+    const { ui } = this.ctx
+    ui.showLoading({ title: '正在提交' })
+    if (!this.checkAll()) {
+      ui.toast({ title: FORM_INVALID, icon: 'none' })
+      return
+    }
+    ui.hideLoading()
+    this.submitting = true
+    try {
+      const reply = await saveIntentionInfo(this.ctx.api, this.record())
+      if (reply.data.code === 0) {
+        ui.toast({ title: '提交成功！', icon: 'success' })
+        this.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
+        return
+      }
+      ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
+    } catch (error) {
+      const text = failureText(error)
+      this.ctx.log.error(`saveIntentionInfo failed: ${text}`)
+      ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+    this.submitting = false
+  }
+
+  /** Put every field's message beneath it; true when all pass. */
+  protected checkAll(): boolean {
+    let pass = true
+    for (const field of Object.keys(this.rules) as F[]) {
+      const message = fieldError(this.rules[field] ?? [], this.state.form[field]) ?? ''
+      this.state.errors[field] = message
+      if (message !== '') pass = false
+    }
+    return pass
+  }
+
+  private check(field: F, trigger: RuleTrigger): void {
+    const rules = this.rules[field]
+    if (!rules) return
+    const message = fieldError(rules, this.state.form[field], trigger)
+    if (message !== undefined) this.state.errors[field] = message
+  }
+}
+
+/** Empty texts for every field. */
+export function blank<F extends string>(fields: readonly F[]): Record<F, string> {
+  return Object.fromEntries(fields.map((field) => [field, ''])) as Record<F, string>
+}

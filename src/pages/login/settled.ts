@@ -1,0 +1,42 @@
+import { SETTLE_RULES, type SettleField, type SettleIntention } from '../../common/api/intention'
+import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
+import type { ScreenContext } from '../../common/screen'
+import { RegionPicker } from '../../components/RegionPicker'
+
+interface State extends IntentionFormState<SettleField> {
+  selectAdressShow: boolean
+}
+
+const FIELDS: SettleField[] = ['userName', 'storeName', 'cityArea', 'adress', 'sellProduct', 'userPhone']
+
+/** "工厂入驻": a factory that wants to sell on the platform. */
+export default class Settled extends IntentionForm<SettleField, State> {
+  readonly region: RegionPicker
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false }, SETTLE_RULES)
+    this.region = new RegionPicker({
+      isOpen: () => this.state.selectAdressShow,
+      setOpen: (open) => (this.state.selectAdressShow = open),
+      picked: (region) => (this.state.form.cityArea = region),
+    })
+  }
+
+  onBackPress(): boolean {
+    if (!this.state.selectAdressShow) return false
+    this.region.close()
+    return true
+  }
+
+  protected record(): SettleIntention {
+    const { form } = this.state
+    return {
+      intentionType: 2,
+      userName: form.userName,
+      storeName: form.storeName,
+      sellProduct: form.sellProduct,
+      userAddress: form.cityArea + form.adress,
+      userPhone: form.userPhone,
+    }
+  }
+}
