@@ -1,9 +1,11 @@
+import FactoryRecommendations from '../../../../components/FactoryRecommendations'
 import HoverButton from '../../../../components/hoverButton'
 import { Screen, type ScreenContext } from '../../../../common/screen'
 
 /** The factory channel: a showcase of fixed pictures; it asks the back end for nothing yet. */
 export default class Factory extends Screen {
   readonly hover: HoverButton
+  readonly recommendations = new FactoryRecommendations()
 
   constructor(ctx: ScreenContext) {
     super(ctx, {})
