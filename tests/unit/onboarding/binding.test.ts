@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type BinPhoneAndAdress from '../../../src/pages/index/binPhoneAndAdress'
 import { envelope } from '../../fakes/platform'
-import { address, bodies, called, open, toasts, type Script } from './support'
+import type { Harness } from '../../fakes/harness'
+import { address, bodies, called as calledAll, open, toasts, type Script } from './support'
 
 const SCREEN = '/pages/index/binPhoneAndAdress'
 const signedIn = { token: 'Bearer t', user_type: 'wholesaler_role', bizUserId: 'biz-7' }
+const OWN = new Set(['/userauthen/allinPay/sendVerificationCode', '/userauthen/allinPay/bindPhone', '/usercenter/addReceiveAddress', '/usercenter/getReceiveList'])
+/** This screen's calls, without those of the home tab it opens at the end. */
+const called = (h: Harness) => calledAll(h).filter((path) => OWN.has(path))
 const noAddress: Script = { '/usercenter/getReceiveList': envelope(0, []) }
 
 // The countdown ticks on intervals; the harness's own settling runs on real time-outs.
@@ -36,11 +40,13 @@ describe('phone binding: "保存"', () => {
     })
     fill(screen)
     await screen.saveAll()
+    // Read before the home tab it opens starts its own calls and toasts.
+    const shown = toasts(h)
     await h.flush()
     expect(called(h)).toEqual(['/userauthen/allinPay/bindPhone', '/usercenter/addReceiveAddress'])
     expect(bodies(h, '/userauthen/allinPay/bindPhone')).toEqual([{ phone: '13800000000', bizUserId: 'biz-7', verificationCode: '123456' }])
     expect(bodies(h, '/usercenter/addReceiveAddress')).toEqual([{ receiveUser: '王五', receiveTel: '13800000000', receiveAddress: '深圳市南山区科技园1号' }])
-    expect(toasts(h)).toEqual([
+    expect(shown).toEqual([
       ['手机绑定成功！', 'success'],
       ['60秒后可重新获取', 'none'],
       ['收货地址保存成功', 'success'],
