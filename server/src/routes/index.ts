@@ -1,6 +1,9 @@
 import type { ServerContext } from '../context'
 import type { Api } from '../http/service'
 import { registerAddress } from './address'
+import { registerAds } from './ads'
+import { registerArticles } from './articles'
+import { registerIntention } from './intention'
 import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
 import { registerFiles } from './files'
@@ -12,4 +15,4 @@ import { registerWeChat } from './wechat'
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention]
