@@ -28,16 +28,16 @@ export function buildUrl(path: string, query: Record<string, string | number | b
 export function parseUrl(url: string): { path: string; query: Query } {
   const mark = url.indexOf('?')
   const path = mark < 0 ? url : url.slice(0, mark)
-  const query: Query = {}
+  const pairs: Array<[string, string]> = []
   if (mark >= 0) {
     for (const pair of url.slice(mark + 1).split('&')) {
       if (pair === '') continue
       const eq = pair.indexOf('=')
-      const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq))
-      query[name] = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))
+      pairs.push([decodeComponent(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))])
     }
   }
-  return { path, query }
+  // fromEntries keeps a name such as "__proto__" as a plain entry.
+  return { path, query: Object.fromEntries(pairs) }
 }
 
 /**

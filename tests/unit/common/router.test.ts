@@ -4,6 +4,8 @@ import { buildUrl, parseUrl, resolvePath } from '../../../src/common/router/url'
 import { EMPTY_STACK, getStateForAction, type StackState } from '../../../src/common/router/stack'
 import { SCREENS, screenSettings, TAB_BAR } from '../../../src/common/screens'
 import { harness } from '../../fakes/harness'
+import { ScreenRouter } from '../../../src/common/router'
+import { Screen, type ScreenContext } from '../../../src/common/screen'
 
 describe('screen map', () => {
   it('holds 58 screens with unique paths, the entry screen first, and four tabs that quit on back', () => {
@@ -46,6 +48,7 @@ describe('paths', () => {
     ['a malformed percent-encoding', '/p?a=%E0%A4%A&b=1', { a: '%E0%A4%A', b: '1' }],
     ['a name without a value', '/p?flag&x=', { flag: '', x: '' }],
     ['raw text as screens write it', '/p?code=userAgreemt', { code: 'userAgreemt' }],
+    ['a name every object has', '/p?__proto__=x&constructor=y', Object.fromEntries([['__proto__', 'x'], ['constructor', 'y']])],
   ])('reads %s', (_name, url, query) => {
     expect(parseUrl(url).query).toEqual(query)
   })
@@ -108,13 +111,20 @@ describe('screen router', () => {
   })
 
   it('hands the query record to on-load', async () => {
-    const h = harness()
-    const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
     const seen: unknown[] = []
-    const Placeholder = (await import('../../../src/common/screen')).PlaceholderScreen
-    Placeholder.prototype.onLoad = (query) => void seen.push(query)
-    await h.router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))
-    delete Placeholder.prototype.onLoad
+    class Recorder extends Screen {
+      constructor(ctx: ScreenContext) {
+        super(ctx, {})
+      }
+      onLoad(query: Record<string, string>) {
+        seen.push(query)
+      }
+    }
+    const h = harness()
+    const router = new ScreenRouter({ load: () => Promise.resolve(Recorder), log: { info: () => {}, error: () => {} } })
+    router.attach(h.ctx)
+    const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
+    await router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))
     expect(seen).toEqual([{ updateInfo: info }])
   })
 
