@@ -6,6 +6,7 @@ import { registerArticles } from './articles'
 import { registerIntention } from './intention'
 import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
+import { registerCatalogue } from './catalogue'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
 import { registerSim } from './sim'
@@ -15,4 +16,4 @@ import { registerWeChat } from './wechat'
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention, registerCatalogue]
