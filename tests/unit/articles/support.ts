@@ -1,0 +1,53 @@
+// Mall-service replies scripted by operation path, for the article and intention screens.
+import type { Screen } from '../../../src/common/screen'
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+import { envelope } from '../../fakes/platform'
+import { harness, type Harness } from '../../fakes/harness'
+
+export type Reply = HttpResponse | 'transport' | Promise<HttpResponse | 'transport'>
+export type Script = Record<string, Reply | ((body: Record<string, unknown>) => Reply)>
+
+export const ARTICLE = '/mallad/article/getArticleByCode'
+export const ADS = '/mallad/getAdForApp'
+export const SAVE = '/usercenter/saveIntentionInfo'
+
+function operation(request: HttpRequest): string {
+  return new URL(request.url).pathname.replace(/^\/t312-[a-z]+\/[a-z]+\/v1/, '')
+}
+
+/** Answer from the script; anything unscripted is a code-500 reply. */
+export function script(h: Harness, replies: Script): void {
+  h.platform.http.handler = (request) => {
+    const entry = replies[operation(request)]
+    if (entry === undefined) return envelope(500, null, `unscripted ${operation(request)}`)
+    return typeof entry === 'function' ? entry(JSON.parse(request.body ?? '{}') as Record<string, unknown>) : entry
+  }
+}
+
+/** The bodies sent to one operation, in order. */
+export function sent(h: Harness, path: string): Record<string, unknown>[] {
+  return h.platform.http.requests.filter((request) => operation(request) === path).map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+}
+
+/** Open `path` over `below` (when given) with the replies scripted first, and hand back its controller. */
+export async function open<T extends Screen<object>>(path: string, replies: Script = {}, below?: string): Promise<{ h: Harness; screen: T }> {
+  const h = harness()
+  script(h, replies)
+  if (below) {
+    await h.start(`/${below}`)
+    await h.flush()
+    await h.router.push(`/${path}`)
+  } else {
+    await h.start(`/${path}`)
+  }
+  await h.flush()
+  return { h, screen: h.router.topScreen() as unknown as T }
+}
+
+/** The toasts shown, as title and icon. */
+export function toasts(h: Harness): Array<[string, string]> {
+  return h.platform.ui.events.flatMap((event) => (event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : []))
+}
+
+/** An article reply holding `html`, percent-encoded as the back end sends it. */
+export const article = (html: string) => envelope(0, { content: encodeURIComponent(html) })
