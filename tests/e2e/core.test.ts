@@ -17,7 +17,7 @@ describe('first start', () => {
   it('asks for consent, and refusing leaves the app', async () => {
     // A new phone sees the agreement dialog with its links; "不同意并退出" closes the app.
     const app = await openApp(browser, 'core-first-start')
-    const dialog = app.page.getByRole('dialog')
+    const dialog = app.page.getByRole('dialog').filter({ hasText: '同意并继续' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.textContent()).toContain('用户协议及隐私政策')
     const link = app.page.getByText('《用户协议》', { exact: true })
@@ -45,7 +45,7 @@ describe('first start', () => {
     await expect.poll(() => app.topScreen()).toBe('pages/login/privacyPolicy')
     await app.page.goBack()
     await expect.poll(() => app.topScreen()).toBe('pages/login/blankPage')
-    await expect.poll(() => app.page.getByRole('dialog').isVisible()).toBe(true)
+    await expect.poll(() => app.page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' }).isVisible()).toBe(true)
     await app.close()
   })
 })
@@ -54,11 +54,15 @@ describe('a signed-in wholesaler', () => {
   it('at progress 6 with a bound phone opens the home tab with the tab bar, also after a reload', async () => {
     // The stored sign-in survives a restart of the app.
     const app = await openApp(browser, 'core-signed-in', { store: await signedInStore('13800000006') })
+    await expect.poll(() => app.screen('pages/index/index').isVisible()).toBe(true)
+    await app.closePrompts()
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     const tabs = app.page.locator('section.screen--top nav.tab-bar')
     await expect.poll(() => tabs.textContent()).toBe('首页预定货单我的')
     await app.shot('home-tab')
     await app.page.reload()
+    await expect.poll(() => app.screen('pages/index/index').isVisible()).toBe(true)
+    await app.closePrompts()
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     expect(await app.page.evaluate(() => localStorage.getItem('user_type'))).toBe('"wholesaler_role"')
     await app.page.locator('nav.tab-bar button', { hasText: '我的' }).click()

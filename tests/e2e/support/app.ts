@@ -63,6 +63,8 @@ export interface AppPage {
   topScreen(): Promise<string | null>
   /** The element of a live screen. */
   screen(path: string): Locator
+  /** Close the prompts the home tab may open over itself (overdue receipts, an update) with the back key. */
+  closePrompts(): Promise<void>
   close(): Promise<void>
 }
 
@@ -103,6 +105,18 @@ export async function openApp(browser: Browser, journey: string, options: { stor
     },
     topScreen: () => page.locator('section.screen--top').getAttribute('data-screen'),
     screen: (path) => page.locator(`section.screen[data-screen="${path}"]`),
+    async closePrompts() {
+      const prompts = ['pages/index/components/checkOrders', 'pages/index/components/checkUpdate']
+      // A prompt may open a moment after the home tab shows; give it that moment.
+      await page.waitForTimeout(500)
+      for (let i = 0; i < 4; i++) {
+        const top = await page.locator('section.screen--top').getAttribute('data-screen')
+        if (!top || !prompts.includes(top)) return
+        await page.goBack()
+        await page.waitForFunction((path) => document.querySelector('section.screen--top')?.getAttribute('data-screen') !== path, top)
+        await page.waitForTimeout(300)
+      }
+    },
     close: () => context.close(),
   }
 }
