@@ -7,6 +7,9 @@ import { registerIntention } from './intention'
 import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
 import { registerCatalogue } from './catalogue'
+import { registerDetail } from './detail'
+import { registerCart } from './cart'
+import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
 import { registerSim } from './sim'
@@ -16,4 +19,4 @@ import { registerWeChat } from './wechat'
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention, registerCatalogue]
+export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention, registerCatalogue, registerDetail, registerCart, registerVersions]
