@@ -56,7 +56,7 @@ export abstract class IntentionForm<F extends string, S extends IntentionFormSta
     void this.ctx.router.push(INTRODUCTION_SCREEN)
   }
 
-  /** Whether a send is on its way (or done); the button shows it. */
+  /** Whether a send is on its way, or done and waiting for the welcome screen. */
   get isSubmitting(): boolean {
     return this.submitting
   }
