@@ -38,11 +38,19 @@ const CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
-let hooked: typeof DOMPurify | undefined
+type Purifier = typeof DOMPurify
 
-function registerHooks(purifier: typeof DOMPurify): void {
-  if (hooked === purifier) return
-  hooked = purifier
+// An instance of our own, so these hooks never reach other users of DOMPurify; made once, on first use.
+let own: Purifier | undefined
+
+function purifier(): Purifier {
+  if (own) return own
+  own = DOMPurify()
+  if (own.isSupported) registerHooks(own)
+  return own
+}
+
+function registerHooks(purifier: Purifier): void {
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'iframe') return
     const el = node as Element
@@ -65,7 +73,7 @@ function escapeText(text: string): string {
 /** Clean back-end HTML for a rich-text view. Without a DOM it escapes everything rather than pass markup through. */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  if (!DOMPurify.isSupported) return escapeText(html)
-  registerHooks(DOMPurify)
-  return DOMPurify.sanitize(html, CONFIG)
+  const clean = purifier()
+  if (!clean.isSupported) return escapeText(html)
+  return clean.sanitize(html, CONFIG)
 }
