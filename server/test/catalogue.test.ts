@@ -99,7 +99,7 @@ describe('goods pages', () => {
 describe('brands, categories and the overdue count', () => {
   it('lists the enabled brands and the categories with their ids as text', async () => {
     const brands = (await call(s.business, BRANDS, { method: 'GET', token })).body?.dataInfo as Array<{ id: string; brandName: string }>
-    expect(brands.map((b) => b.id)).toEqual(['1', '2', '3', '4', '5'])
+    expect(brands.map((b) => b.id)).toEqual(['1', '2', '3', '4', '5', '7'])
     expect(brands.every((b) => b.brandName !== '')).toBe(true)
     const categories = (await call(s.business, CATEGORIES, { body: {}, token })).body?.dataInfo as Array<{ id: string; categoryName: string }>
     expect(categories.map((c) => c.id)).toEqual(['1', '2', '3', '4', '5'])

@@ -118,6 +118,8 @@ const BRANDS = [
   [4, '星河', 1],
   [5, '禾丰', 1],
   [6, '旧厂牌', 0],
+  // Enabled but without goods yet: a brand filter that finds nothing.
+  [7, '云帆', 1],
 ] as const
 
 const CATEGORIES = [

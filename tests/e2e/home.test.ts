@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, signedInStore, sim, type AppPage } from './support/app'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await sim.reset()
+  // The seed offers a newer version; these journeys are about the home tab, not the update screen.
+  await sim.fault({ path: '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', kind: 'code500' })
+})
+
+const HOME = 'pages/index/index'
+const PROMPT = 'pages/index/components/checkOrders'
+
+/** The signed-in demo wholesaler on the home tab, without the overdue prompt (its count query refused silently). */
+async function openHome(journey: string): Promise<AppPage> {
+  await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
+  const app = await openApp(browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
+  await expect.poll(() => app.topScreen()).toBe(HOME)
+  return app
+}
+
+function home(app: AppPage) {
+  return app.screen(HOME)
+}
+
+function goodsNames(app: AppPage): Promise<string[]> {
+  return home(app).locator('.goods-cell__name').allTextContents()
+}
+
+describe('the home tab', () => {
+  it('shows the overdue-receipt prompt over the home tab, and "前去查看" leads to the orders awaiting receipt', async () => {
+    // A buyer with an order shipped over a week ago sees the prompt on top of the visible home tab.
+    const app = await openApp(browser, 'home-overdue-prompt', { store: await signedInStore('13800000006'), screen: HOME })
+    await expect.poll(() => app.topScreen()).toBe(PROMPT)
+    const prompt = app.screen(PROMPT)
+    expect(await prompt.getByText('您有超时订单尚未签收').isVisible()).toBe(true)
+    expect(await home(app).isVisible()).toBe(true)
+    expect(await app.page.locator('section.screen').count()).toBe(2)
+    await app.shot('prompt-over-home')
+    await prompt.getByRole('button', { name: '前去查看' }).click()
+    await expect.poll(() => app.topScreen()).toBe('pages/mine/myOrder/toBeReceived')
+    await app.close()
+  })
+
+  it('shows carousels, promises, channels, the middle block and the cloud goods', async () => {
+    // Everything the home tab offers is on screen after sign-in.
+    const app = await openHome('home-overview')
+    const screen = home(app)
+    await expect.poll(() => screen.locator('[data-placement="SY001"] img').count()).toBeGreaterThan(0)
+    await expect.poll(() => screen.locator('[data-placement="SY002"] img').count()).toBeGreaterThan(0)
+    await expect.poll(() => screen.locator('[data-placement="SY003"] img').count()).toBeGreaterThan(0)
+    expect(await screen.getByTestId('channels').textContent()).toBe('云仓厂货通尾货选购礼品')
+    for (const text of ['正规平台', '厂家直售', '售后无忧', '云仓供货', '火热预定', '综合排序', '商品品牌', '筛选']) {
+      expect(await screen.getByText(text, { exact: true }).first().isVisible()).toBe(true)
+    }
+    expect(await screen.getByTestId('middle-countdown').textContent()).toMatch(/^2[34]:\d\d:\d\d$/)
+    expect(await screen.getByPlaceholder('请输入您要搜索的商品').isVisible()).toBe(true)
+    await app.shot('top')
+    await screen.locator('.screen-scroll').evaluate((el) => el.scrollBy(0, 640))
+    await expect.poll(() => goodsNames(app).then((names) => names.length)).toBeGreaterThan(3)
+    await app.shot('goods')
+    // The grid draws only what is near the view, but its height holds all 10 seeded cloud goods (5 rows).
+    const grid = screen.getByTestId('goods-grid')
+    const cellHeight = await screen.locator('.goods-cell').first().evaluate((el) => el.getBoundingClientRect().height)
+    expect((await grid.boundingBox())?.height).toBeGreaterThan(cellHeight * 4.5)
+    await app.close()
+  })
+
+  it.each([['厂货通'], ['选购']])('"%s" says it is still being built and stays on the home tab', async (title) => {
+    // Two channels are not open yet: a toast, no navigation.
+    const app = await openHome(`home-toast-${title}`)
+    await home(app).getByTestId('channels').getByText(title, { exact: true }).click()
+    await expect.poll(() => app.page.getByText('功能开发中，敬请期待').isVisible()).toBe(true)
+    await app.shot('toast')
+    expect(await app.topScreen()).toBe(HOME)
+    await app.close()
+  })
+
+  it('a brand without goods shows "无商品"; "重置" brings the goods back', async () => {
+    // Filtering by a brand that has no cloud goods empties the grid; resetting restores the list.
+    const app = await openHome('home-brand-filter')
+    const screen = home(app)
+    await screen.locator('.screen-scroll').evaluate((el) => el.scrollBy(0, 560))
+    await expect.poll(() => goodsNames(app).then((names) => names.length)).toBeGreaterThan(0)
+    const before = await goodsNames(app)
+    const scroller = screen.locator('.screen-scroll')
+    const position = await scroller.evaluate((el) => el.scrollTop)
+    await screen.getByText('商品品牌', { exact: true }).click()
+    const panel = screen.getByTestId('brand-panel')
+    await expect.poll(() => panel.locator('.tag').count()).toBeGreaterThan(1)
+    // "云帆" is enabled but has no goods yet.
+    await panel.getByText('云帆', { exact: true }).click()
+    expect(await panel.locator('.tag--on').allTextContents()).toEqual(['云帆'])
+    await app.shot('brand-chosen')
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => screen.getByTestId('goods-empty').isVisible()).toBe(true)
+    expect(await panel.isVisible()).toBe(false)
+    expect(await screen.getByTestId('goods-empty').textContent()).toContain('无商品')
+    expect(await goodsNames(app)).toEqual([])
+    await app.shot('no-goods')
+
+    await screen.getByText('商品品牌', { exact: true }).click()
+    await panel.getByRole('button', { name: '重置' }).click()
+    // The grid draws what is in view: back at the same place, the same goods show.
+    await expect.poll(() => screen.getByTestId('goods-empty').isVisible()).toBe(false)
+    await scroller.evaluate((el, top) => el.scrollTo(0, top), position)
+    await expect.poll(() => goodsNames(app)).toEqual(before)
+    expect(await screen.getByTestId('goods-empty').isVisible()).toBe(false)
+    await app.shot('reset')
+    await app.close()
+  })
+})
