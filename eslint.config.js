@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e/', '.data/', 'test-results/', 'coverage/', 'bench/results/', 'dist-bench-floor/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-e2e*/', '.data/', 'test-results/', 'coverage/', 'bench/results/', 'dist-bench-floor/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

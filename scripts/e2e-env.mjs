@@ -5,8 +5,9 @@ export const E2E = {
   basisPort: Number(process.env.MERIDAL_E2E_BASIS_PORT || 18701),
   sysPort: Number(process.env.MERIDAL_E2E_SYS_PORT || 18702),
   businessPort: Number(process.env.MERIDAL_E2E_BUSINESS_PORT || 18703),
-  outDir: 'dist-e2e',
 }
+// One build per port set, so runs on other ports never share (or overwrite) a build.
+E2E.outDir = E2E.appPort === 18700 ? 'dist-e2e' : `dist-e2e-${E2E.appPort}`
 
 /** The client's build settings that point it at the browser-test back end. */
 export function e2eBuildEnv() {

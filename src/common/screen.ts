@@ -11,6 +11,11 @@ import type { UploadResult } from './upload'
 export interface Navigator {
   /** Open a screen on top of the current one. */
   push(url: string): Promise<void>
+  /**
+   * Open a screen only if `topPath` is still the top screen when the push comes to be applied
+   * (after the navigations asked for before it). Resolves true when it opened the screen.
+   */
+  pushOver(topPath: string, url: string): Promise<boolean>
   /** Close the current screen and open another in its place. */
   replace(url: string): Promise<void>
   /** Close every screen and open the given one. */

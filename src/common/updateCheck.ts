@@ -2,31 +2,20 @@
 // opening anywhere but over the home tab.
 import { getLatestVersion, versionRecordOf } from './api/versions'
 import { buildUrl } from './router/url'
-import type { Navigator, ScreenContext } from './screen'
+import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
 import { calendarDay, isNewerVersion, isPostponed } from './version'
 
 export const UPDATE_SCREEN = '/pages/index/components/checkUpdate'
 
-// Routers with a prompt on its way: a push takes a moment to land, and a second reply arriving in
-// between (start-up show plus a return to the foreground) would otherwise see the home tab still
-// on top and stack a second prompt.
-const opening = new WeakSet<Navigator>()
-
 /**
- * Push `url` only while the home tab is the top screen and no other prompt is being opened over
- * it. Resolves true when it opened the screen. The overdue-receipt prompt may use it as well.
+ * Push `url` only while the home tab is the top screen: the router decides when the push comes to
+ * be applied, so a reply that arrives while a relaunch is on its way, or a second reply while the
+ * first prompt is being opened (start-up show plus a return to the foreground), opens nothing.
+ * Resolves true when it opened the screen. The overdue-receipt prompt uses it as well.
  */
-export async function openOverHome(ctx: Pick<ScreenContext, 'router'>, url: string): Promise<boolean> {
-  const router = ctx.router
-  if (router.topPath() !== HOME_TAB || opening.has(router)) return false
-  opening.add(router)
-  try {
-    await router.push(url)
-  } finally {
-    opening.delete(router)
-  }
-  return true
+export function openOverHome(ctx: Pick<ScreenContext, 'router'>, url: string): Promise<boolean> {
+  return ctx.router.pushOver(`/${HOME_TAB}`, url)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, signedInStore, sim } from './support/app'
+import { launchBrowser, openApp, quietHome, signedInStore, sim } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -53,16 +53,12 @@ describe('first start', () => {
 describe('a signed-in wholesaler', () => {
   it('at progress 6 with a bound phone opens the home tab with the tab bar, also after a reload', async () => {
     // The stored sign-in survives a restart of the app.
-    const app = await openApp(browser, 'core-signed-in', { store: await signedInStore('13800000006') })
-    await expect.poll(() => app.screen('pages/index/index').isVisible()).toBe(true)
-    await app.closePrompts()
+    const app = await openApp(browser, 'core-signed-in', { store: await quietHome(await signedInStore('13800000006')) })
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     const tabs = app.page.locator('section.screen--top nav.tab-bar')
     await expect.poll(() => tabs.textContent()).toBe('首页预定货单我的')
     await app.shot('home-tab')
     await app.page.reload()
-    await expect.poll(() => app.screen('pages/index/index').isVisible()).toBe(true)
-    await app.closePrompts()
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     expect(await app.page.evaluate(() => localStorage.getItem('user_type'))).toBe('"wholesaler_role"')
     await app.page.locator('nav.tab-bar button', { hasText: '我的' }).click()

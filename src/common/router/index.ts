@@ -77,6 +77,15 @@ export class ScreenRouter implements Navigator {
     return this.navigate(url, (path, query) => ({ type: 'push', path, query }))
   }
 
+  pushOver(topPath: string, url: string): Promise<boolean> {
+    let opened = false
+    return this.navigate(url, (path, query) => ({ type: 'push', path, query }), () => {
+      const ok = this.topPath() === topPath.replace(/^\//, '')
+      opened = ok
+      return ok
+    }).then(() => opened)
+  }
+
   replace(url: string): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'replace', path, query }))
   }
@@ -159,18 +168,19 @@ export class ScreenRouter implements Navigator {
     return this.queue
   }
 
-  private navigate(url: string, action: (path: string, query: Record<string, string>) => StackAction): Promise<void> {
+  private navigate(url: string, action: (path: string, query: Record<string, string>) => StackAction, when?: () => boolean): Promise<void> {
     const { path: target, query } = parseUrl(url)
     const path = resolvePath(this.topPath(), target)
     if (path === undefined) {
       this.deps.log.error(`navigation failed: ${url}`)
       return this.queue
     }
-    return this.enqueue(action(path, query), url)
+    return this.enqueue(action(path, query), url, when)
   }
 
-  private enqueue(action: StackAction, label: string): Promise<void> {
-    const run = this.queue.then(() => this.apply(action, label))
+  /** Apply an action after those asked for before it; `when` is asked at that moment. */
+  private enqueue(action: StackAction, label: string, when?: () => boolean): Promise<void> {
+    const run = this.queue.then(() => (when && !when() ? undefined : this.apply(action, label)))
     this.queue = run.catch((error: unknown) => this.deps.log.error(`navigation failed: ${label}: ${errorText(error)}`))
     return this.queue
   }

@@ -54,6 +54,17 @@ export async function signedInStore(phone = '13800000006', userType = 'wholesale
   return { token: `Bearer ${reply.dataInfo}`, user_type: userType }
 }
 
+/**
+ * Keep the home tab free of the prompts it opens over itself on every show (they reopen when
+ * closed with the back key): the update is postponed for today in the returned store entry, and
+ * the overdue-receipt count never answers during the journey.
+ */
+export async function quietHome(store: Record<string, unknown>): Promise<Record<string, unknown>> {
+  await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'latency', ms: 600000 })
+  const today = new Date()
+  return { ...store, version: { year: today.getFullYear(), month: today.getMonth() + 1, date: today.getDate() } }
+}
+
 export interface AppPage {
   page: Page
   context: BrowserContext
@@ -63,8 +74,6 @@ export interface AppPage {
   topScreen(): Promise<string | null>
   /** The element of a live screen. */
   screen(path: string): Locator
-  /** Close the prompts the home tab may open over itself (overdue receipts, an update) with the back key. */
-  closePrompts(): Promise<void>
   close(): Promise<void>
 }
 
@@ -105,18 +114,6 @@ export async function openApp(browser: Browser, journey: string, options: { stor
     },
     topScreen: () => page.locator('section.screen--top').getAttribute('data-screen'),
     screen: (path) => page.locator(`section.screen[data-screen="${path}"]`),
-    async closePrompts() {
-      const prompts = ['pages/index/components/checkOrders', 'pages/index/components/checkUpdate']
-      // A prompt may open a moment after the home tab shows; give it that moment.
-      await page.waitForTimeout(500)
-      for (let i = 0; i < 4; i++) {
-        const top = await page.locator('section.screen--top').getAttribute('data-screen')
-        if (!top || !prompts.includes(top)) return
-        await page.goBack()
-        await page.waitForFunction((path) => document.querySelector('section.screen--top')?.getAttribute('data-screen') !== path, top)
-        await page.waitForTimeout(300)
-      }
-    },
     close: () => context.close(),
   }
 }

@@ -158,6 +158,23 @@ describe('screen router', () => {
     expect(h.router.closed).toBe(true)
   })
 
+  it('a conditional push opens only over the screen it names, judged when it is applied', async () => {
+    const h = harness()
+    await h.router.switchTab('/pages/index/index')
+    const relaunch = h.router.relaunch('/pages/login/fillUserInfo')
+    // Asked while the home tab is still on top, applied after the relaunch: it must not open.
+    const late = h.router.pushOver('/pages/index/index', '/pages/index/components/checkUpdate')
+    await relaunch
+    expect(await late).toBe(false)
+    await h.router.switchTab('/pages/index/index')
+    const [first, second] = await Promise.all([
+      h.router.pushOver('/pages/index/index', '/pages/index/components/checkOrders'),
+      h.router.pushOver('/pages/index/index', '/pages/index/components/checkOrders'),
+    ])
+    expect([first, second]).toEqual([true, false])
+    expect(h.router.stackPaths()).toEqual(['pages/index/index', 'pages/index/components/checkOrders'])
+  })
+
   it('shows the screen below an overlay', async () => {
     const h = harness()
     await h.router.switchTab('/pages/index/index')
