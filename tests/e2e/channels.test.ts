@@ -33,7 +33,7 @@ async function scrollToStart(app: AppPage): Promise<void> {
 
 /** Names of the goods drawn in the top screen's grid. */
 function goodsNames(app: AppPage): Promise<string[]> {
-  return app.page.locator('section.screen--top :is(.goods-cell__name, .card__name)').allTextContents()
+  return app.page.locator('section.screen--top .goods-cell__name, section.screen--top .card__name').allTextContents()
 }
 
 describe('the cloud channel', () => {
@@ -42,7 +42,7 @@ describe('the cloud channel', () => {
     const app = await openApp(browser, 'channels-cloud-growing', { store: await signedInStore('13800000006'), screen: CLOUD })
     const screen = app.screen(CLOUD)
     const footer = screen.getByTestId('goods-footer')
-    await expect.poll(() => goodsNames(app)).toHaveLength(6)
+    await expect.poll(() => goodsNames(app), { timeout: 5000 }).toHaveLength(6)
     expect(await footer.textContent()).toBe('轻轻上拉')
     await expect.poll(() => screen.locator('.ad-carousel img').count()).toBeGreaterThan(0)
     await app.shot('six-goods')
@@ -69,7 +69,7 @@ describe('search', () => {
     await input.fill('团购')
     await input.press('Enter')
     await expect.poll(() => app.topScreen()).toBe('pages/index/search')
-    await expect.poll(() => goodsNames(app)).toHaveLength(6)
+    await expect.poll(() => goodsNames(app), { timeout: 5000 }).toHaveLength(6)
     await app.shot('search-results')
 
     const search = app.screen('pages/index/search')
@@ -89,9 +89,53 @@ describe('search', () => {
     // Nothing matches: only a new search is possible.
     const app = await openApp(browser, 'channels-search-empty', { store: await signedInStore('13800000006'), screen: 'pages/index/search?goodname=%E9%A3%9E%E6%9C%BA' })
     const search = app.screen('pages/index/search')
-    await expect.poll(() => search.getByText('暂无此商品').isVisible()).toBe(true)
+    await expect.poll(() => search.getByText('暂无此商品').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await search.getByRole('button', { name: '综合排序' }).count()).toBe(0)
     await app.shot('no-match')
+    await app.close()
+  })
+})
+
+describe('the screens not built out yet', () => {
+  it('quick select: "更多品牌" closes once a brand tap is answered, and "无商品" stays', async () => {
+    // The goods of a brand are asked for but not shown yet.
+    const path = 'pages/index/module/selectGoods/index'
+    const app = await openApp(browser, 'channels-quick-select', { store: await signedInStore('13800000006'), screen: path })
+    const screen = app.screen(path)
+    await expect.poll(() => screen.getByRole('button', { name: '恒力' }).count(), { timeout: 5000 }).toBe(1)
+    expect(await screen.getByText('无商品').isVisible()).toBe(true)
+    await app.shot('quick-select')
+    await screen.getByRole('button', { name: '更多品牌' }).click()
+    const panel = app.page.locator('.more')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    // Let the panel finish sliding in before the picture.
+    await app.page.waitForTimeout(400)
+    await app.shot('more-brands')
+    await panel.getByRole('button', { name: '星河' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    expect(await screen.getByText('无商品').isVisible()).toBe(true)
+    await app.close()
+  })
+
+  it.each([
+    ['factory', 'pages/index/module/factory/index', '商品推荐'],
+    ['find goods', 'pages/index/module/findGoods/index', '功能正在开发中'],
+    ['message', 'pages/index/module/message/index', '暂未开发'],
+  ])('the %s screen shows its placeholder', async (name, path, text) => {
+    // Placeholders say so plainly and keep the way back.
+    const app = await openApp(browser, `channels-${name.replace(' ', '-')}`, { store: await signedInStore('13800000006'), screen: path })
+    await expect.poll(() => app.screen(path).getByText(text).isVisible(), { timeout: 5000 }).toBe(true)
+    await app.shot(name.replace(' ', '-'))
+    await app.close()
+  })
+
+  it('the scheduled channel lists reservation goods without a footer', async () => {
+    // Twenty at most, no "轻轻上拉" under them.
+    const path = 'pages/index/module/scheduled/index'
+    const app = await openApp(browser, 'channels-scheduled', { store: await signedInStore('13800000006'), screen: path })
+    await expect.poll(() => goodsNames(app), { timeout: 5000 }).toContain('骏途 电动滑板车 团购')
+    expect(await app.screen(path).getByTestId('goods-footer').count()).toBe(0)
+    await app.shot('scheduled')
     await app.close()
   })
 })

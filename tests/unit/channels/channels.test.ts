@@ -109,7 +109,7 @@ describe('each channel with its settings', () => {
     expect(fake.queries).toHaveLength(grown ? 2 : 1)
   })
 
-  it('the scheduled channel blocks the screen with "加载中" while it loads', async () => {
+  it('the scheduled channel shows "加载中" while it loads', async () => {
     const { h } = await open('/pages/index/module/scheduled/index', goodsOf(1, 3))
     expect(h.platform.ui.events[0]).toEqual({ kind: 'loading', title: '加载中' })
     expect(h.platform.ui.showing).toBeUndefined()
