@@ -65,11 +65,30 @@ describe('the home tab', () => {
     await app.shot('top')
     await screen.locator('.screen-scroll').evaluate((el) => el.scrollBy(0, 640))
     await expect.poll(() => goodsNames(app).then((names) => names.length)).toBeGreaterThan(3)
+    // The search row stays at the top while the rest scrolls.
+    const bar = await screen.getByPlaceholder('请输入您要搜索的商品').boundingBox()
+    expect(bar?.y).toBeLessThan(120)
     await app.shot('goods')
     // The grid draws only what is near the view, but its height holds all 10 seeded cloud goods (5 rows).
     const grid = screen.getByTestId('goods-grid')
     const cellHeight = await screen.locator('.goods-cell').first().evaluate((el) => el.getBoundingClientRect().height)
     expect((await grid.boundingBox())?.height).toBeGreaterThan(cellHeight * 4.5)
+    await app.close()
+  })
+
+  it('a category with goods leaves the drawer open over them', async () => {
+    // "筛选" slides the category drawer in; "确定" on a category filters the grid behind it.
+    const app = await openHome('home-category-drawer')
+    const screen = home(app)
+    await screen.getByText('筛选', { exact: true }).click()
+    const drawer = screen.getByTestId('category-drawer')
+    await expect.poll(() => drawer.locator('.tag').count()).toBe(5)
+    await drawer.getByText('电瓶', { exact: true }).click()
+    expect(await drawer.locator('.drawer__title').textContent()).toBe('商品分类电瓶')
+    await drawer.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => goodsNames(app).then((names) => names.every((name) => name.includes('电瓶')) && names.length > 0)).toBe(true)
+    expect(await drawer.isVisible()).toBe(true)
+    await app.shot('drawer-open')
     await app.close()
   })
 
