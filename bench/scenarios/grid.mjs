@@ -112,8 +112,10 @@ async function nodesWith2000(world, store) {
     )
   }
   const cells = await page.locator('section.screen--top .goods-cell').count()
+  // Scrolled to the end, the last of the 2,000 goods must be drawn: the whole list is loaded.
+  const last = (await page.locator('section.screen--top .goods-cell__name').allTextContents()).at(-1)
   await context.close()
-  return { nodes: Math.max(...counts), cells }
+  return { nodes: Math.max(...counts), cells, last }
 }
 
 export async function run(world) {
@@ -123,9 +125,9 @@ export async function run(world) {
   const times = []
   for (let i = 0; i < world.runs; i++) times.push(await growOnce(world, store))
   const grow = world.median(times)
-  const { nodes, cells } = await nodesWith2000(world, store)
+  const { nodes, cells, last } = await nodesWith2000(world, store)
   await sim(world, '/reset')
   console.log(`300 → 303 rows, reply to paint: median ${grow.toFixed(1)} ms over ${world.runs} runs (${times.map((t) => t.toFixed(1)).join(', ')})  (goal ≤ 50)`)
-  console.log(`2,000 goods loaded: ${nodes} DOM nodes, ${cells} cells drawn  (goal ≤ 1,400 nodes)`)
-  return grow <= 50 && nodes <= 1400
+  console.log(`2,000 goods loaded: ${nodes} DOM nodes, ${cells} cells drawn, the last one "${last}"  (goal ≤ 1,400 nodes)`)
+  return grow <= 50 && nodes <= 1400 && last === '批量商品 1990'
 }
