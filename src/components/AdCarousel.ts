@@ -13,6 +13,8 @@ export interface AdCarouselOptions {
   rule: TapRule
   /** Toast for a reply whose `code` is not 0; undefined duration is the short toast. */
   failToast?: { icon: ToastIcon; duration?: number }
+  /** Toast for a call that got no reply; the short toast without icon unless given. */
+  transportToast?: { icon: ToastIcon; duration?: number }
   /** Slides keep their placement code (middle block, platform introduction). */
   withTypeCode?: boolean
 }
@@ -39,7 +41,7 @@ export default class AdCarousel {
     } catch (error) {
       const text = failureText(error)
       this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none' })
+      this.ctx.ui.toast({ title: text, icon: 'none', ...this.options.transportToast })
     }
   }
 

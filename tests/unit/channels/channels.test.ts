@@ -147,16 +147,19 @@ describe('channel carousel and search bar', () => {
     expect(push).toHaveBeenCalledWith('/pages/index/search?goodname=%E8%BD%AE%E8%83%8E%20%26%20%E7%94%B5%E7%93%B6')
   })
 
-  it('a carousel answering code 500 stays empty, says why, and the goods still load', async () => {
+  it.each([
+    ['code 500', () => envelope(500, null, '广告服务繁忙'), { title: '广告服务繁忙', icon: 'error' }],
+    ['no network', () => 'transport' as const, { title: '网络连接失败', icon: 'none' }],
+  ])('a carousel failing with %s stays empty, says why for 2000 ms, and the goods still load', async (_name, reply, toast) => {
     const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role' } })
     const fake = catalogueFake(goodsOf(0, 8))
-    fake.override = (request) => (request.url.includes('getAdForApp') ? envelope(500, null, '广告服务繁忙') : undefined)
+    fake.override = (request) => (request.url.includes('getAdForApp') ? reply() : undefined)
     h.platform.http.handler = fake.handler
     await h.start(CLOUD)
     await settle()
     const screen = h.router.topScreen() as unknown as GoodsChannel
     expect(screen.adListData).toEqual([])
     expect(screen.goods.state.productList).toHaveLength(6)
-    expect(h.platform.ui.events).toContainEqual({ kind: 'toast', title: '广告服务繁忙', icon: 'error', duration: 2000 })
+    expect(h.platform.ui.events).toContainEqual({ kind: 'toast', ...toast, duration: 2000 })
   })
 })

@@ -22,7 +22,11 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
     private readonly options: ChannelOptions = {},
   ) {
     super(ctx, {})
-    this.carousel = new AdCarousel(ctx, 'SY001', { rule: 'webOnly', failToast: { icon: 'error', duration: 2000 } })
+    this.carousel = new AdCarousel(ctx, 'SY001', {
+      rule: 'webOnly',
+      failToast: { icon: 'error', duration: 2000 },
+      transportToast: { icon: 'none', duration: 2000 },
+    })
     // The footer timer is the screen's, so it never fires into a closed channel.
     this.goods = new ProductRecommendations(ctx, settings, { later: (ms, fn) => this.later(ms, fn) })
     this.hover = new HoverButton(ctx)
