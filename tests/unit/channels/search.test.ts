@@ -29,6 +29,15 @@ describe('search on opening', () => {
     expect(h.platform.ui.events.some((event) => event.kind === 'loading')).toBe(false)
   })
 
+  it('stops a pull-down at once and reloads nothing', async () => {
+    const { h, fake } = await open('轮胎')
+    h.router.pullDownRefresh(h.router.view.entries[0]!.key)
+    await h.flush()
+    expect(h.platform.ui.refreshStops).toBeGreaterThan(0)
+    // Only the opening search was asked for.
+    expect(fake.queries).toEqual([expect.objectContaining({ goodName: '轮胎' })])
+  })
+
   it('keeps a term with & = % # ? intact', async () => {
     const { fake } = await open('a&b=c%d#e?f')
     expect(fake.queries[0]?.goodName).toBe('a&b=c%d#e?f')
