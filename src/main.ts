@@ -3,7 +3,8 @@ import './styles/base.css'
 import Root from './App.vue'
 import { boot, type Booted } from './boot'
 import { consoleLog } from './common/log'
-import { ENTRY_SCREEN, screenSettings } from './common/screens'
+import { WHOLESALER_ROLE } from './common/auth'
+import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
 import { loadController, loadView, preload } from './screenModules'
 import { readSettings } from './settings'
@@ -28,6 +29,8 @@ const platform = createWebPlatform({
   onStopPullDownRefresh: () => booted.router.stopPullDownRefresh(),
 })
 const booted: Booted = boot(platform, settings, loadController, log)
+// A signed-in wholesaler goes straight on to the home tab: fetch its code alongside the entry's.
+if (!direct && booted.ctx.session.text('token') !== '' && booted.ctx.session.get('user_type') === WHOLESALER_ROLE) preload(HOME_TAB)
 const { app, router } = booted
 
 const root = createApp(Root, { router, loadView })
