@@ -23,12 +23,18 @@ async function scrollToEnd(app: AppPage): Promise<void> {
   })
 }
 
-/** Scroll the top screen back to its start, so the next scroll to the end reaches the bottom anew. */
-async function scrollToStart(app: AppPage): Promise<void> {
+/** Scroll to just above the end: the last goods show, but the bottom is not reached again. */
+async function scrollNearEnd(app: AppPage): Promise<void> {
   await app.page.locator('section.screen--top .screen-scroll').evaluate((el) => {
-    el.scrollTop = 0
+    el.scrollTop = el.scrollHeight - el.clientHeight - 80
     el.dispatchEvent(new Event('scroll'))
   })
+}
+
+/** The name of the last goods drawn near the end of the list (the grid draws only what is in view). */
+async function lastGoodsNear(app: AppPage): Promise<string | undefined> {
+  await scrollNearEnd(app)
+  return (await goodsNames(app)).at(-1)
 }
 
 /** Names of the goods drawn in the top screen's grid. */
@@ -42,19 +48,20 @@ describe('the cloud channel', () => {
     const app = await openApp(browser, 'channels-cloud-growing', { store: await signedInStore('13800000006'), screen: CLOUD })
     const screen = app.screen(CLOUD)
     const footer = screen.getByTestId('goods-footer')
-    await expect.poll(() => goodsNames(app), { timeout: 5000 }).toHaveLength(6)
+    // The seeded cloud goods 1–10, in order: the 6th, 9th and 10th end each stage.
+    await expect.poll(() => goodsNames(app), { timeout: 5000 }).toContain('驰风 铅酸电瓶 60V32Ah')
+    expect(await goodsNames(app)).not.toContain('恒力 丁基内胎 12×2.125')
     expect(await footer.textContent()).toBe('轻轻上拉')
     await expect.poll(() => screen.locator('.ad-carousel img').count()).toBeGreaterThan(0)
     await app.shot('six-goods')
 
     await scrollToEnd(app)
     await expect.poll(() => footer.textContent()).toBe('努力加载中')
-    await expect.poll(async () => (await goodsNames(app)).length).toBe(9)
+    await expect.poll(() => lastGoodsNear(app)).toBe('星河 转向灯组')
     await app.shot('nine-goods')
 
-    await scrollToStart(app)
     await scrollToEnd(app)
-    await expect.poll(async () => (await goodsNames(app)).length).toBe(10)
+    await expect.poll(() => lastGoodsNear(app)).toBe('禾丰 刹车线套装')
     await expect.poll(() => footer.textContent(), { timeout: 5000 }).toBe('实在没有了')
     await app.shot('all-goods-footer')
     await app.close()
