@@ -34,6 +34,18 @@ function goodsNames(app: AppPage): Promise<string[]> {
   return home(app).locator('.goods-cell__name').allTextContents()
 }
 
+/** The goods in view once the grid has finished drawing them (two equal reads in a row). */
+async function settledGoodsNames(app: AppPage): Promise<string[]> {
+  let last = await goodsNames(app)
+  for (let i = 0; i < 20; i++) {
+    await app.page.waitForTimeout(250)
+    const now = await goodsNames(app)
+    if (now.length > 0 && now.join('|') === last.join('|')) return now
+    last = now
+  }
+  return last
+}
+
 describe('the home tab', () => {
   it('shows the overdue-receipt prompt over the home tab, and "前去查看" leads to the orders awaiting receipt', async () => {
     // A buyer with an order shipped over a week ago sees the prompt on top of the visible home tab.
@@ -108,7 +120,7 @@ describe('the home tab', () => {
     const screen = home(app)
     await screen.locator('.screen-scroll').evaluate((el) => el.scrollBy(0, 560))
     await expect.poll(() => goodsNames(app).then((names) => names.length)).toBeGreaterThan(0)
-    const before = await goodsNames(app)
+    const before = await settledGoodsNames(app)
     const scroller = screen.locator('.screen-scroll')
     const position = await scroller.evaluate((el) => el.scrollTop)
     await screen.getByText('商品品牌', { exact: true }).click()
