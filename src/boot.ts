@@ -1,5 +1,6 @@
 import { App } from './App'
 import { createClients } from './common/api'
+import { noMultipleClicks } from './common/common'
 import type { Log } from './common/log'
 import { ScreenRouter } from './common/router'
 import type { ScreenClass, ScreenContext } from './common/screen'
@@ -47,6 +48,7 @@ export function boot(platform: Platform, settings: Settings, load: (path: string
     clock: platform.clock,
     settings,
     log,
+    noMultipleClicks: (holder, action, argument) => noMultipleClicks(platform.clock, holder, action, argument),
     upload: (filePath, onProgress) => uploadImgFile({ http: platform.http, session, settings }, filePath, onProgress),
     download: (url, onProgress) =>
       platform.http.download({ url, timeoutMs: settings.DOWNLOAD_TIMEOUT, onProgress: onProgress && ((report) => onProgress(report.progress)) }),

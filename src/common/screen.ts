@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Clock, DownloadResult, PhoneRuntime, TimerId, Ui, WeChatBridge } from '../platform/types'
 import type { Settings } from '../settings'
 import type { Clients } from './api'
+import type { ClickLockHolder } from './common'
 import type { Log } from './log'
 import type { Query } from './router/url'
 import type { SessionStore } from './session'
@@ -41,6 +42,8 @@ export interface ScreenContext {
   clock: Clock
   settings: Settings
   log: Log
+  /** The click lock on a screen that declares `noClick` (see common.ts). */
+  noMultipleClicks<T>(holder: ClickLockHolder, action: (argument?: T) => void, argument?: T): void
   /** Upload one local file to the basis service. */
   upload(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult>
   /** Download one file with whole-percent progress; rejects when no response arrives. */
