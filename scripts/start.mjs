@@ -36,5 +36,14 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env })
 server.on('exit', (code) => process.exit(code ?? 0))
 await serveStatic('dist', host, appPort)
+// Say where the app is once the back end has printed its listeners and demo accounts.
+for (let i = 0; i < 100; i++) {
+  try {
+    await fetch(`http://${host}:${ports.basis}/t312-basis/basis/v1/`)
+    break
+  } catch {
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
 console.log(`\nMeridal is running: http://${host}:${appPort}/  (a phone-sized window fits best: 375×812)\n`)
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

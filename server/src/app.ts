@@ -53,7 +53,7 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
   const app = Fastify({
     logger: false,
     // A wrong type is an error, never a silent conversion; records sent back whole keep every field.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   })

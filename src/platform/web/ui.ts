@@ -1,3 +1,5 @@
+import * as dialogModule from 'vant/es/dialog'
+import 'vant/es/dialog/index.css'
 import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
@@ -17,7 +19,8 @@ export interface WebUiOptions {
 
 const noOverlays: OverlayStack = { pushOverlay: () => () => {} }
 
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
+// The entry screen's agreement dialog puts Vant's dialog into the first bundle already.
+const loadDialog = () => Promise.resolve(dialogModule)
 const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([module]) => module)
 const loadImagePreview = () =>
