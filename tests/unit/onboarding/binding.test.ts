@@ -161,6 +161,14 @@ describe('phone binding: the address list on show', () => {
     expect(h.platform.phone.calls).toContain('disableSwipeBack')
   })
 
+  it('a pull-down stops at once and reloads nothing', async () => {
+    const { h } = await binding({})
+    h.router.pullDownRefresh(h.router.view.entries[0]!.key)
+    await h.flush()
+    expect(h.platform.ui.refreshStops).toBeGreaterThan(0)
+    expect(called(h)).toEqual([])
+  })
+
   it('leaving the phone field with a malformed number says so', async () => {
     const { h, screen } = await binding({})
     screen.input('receiveTel', '12300000000')

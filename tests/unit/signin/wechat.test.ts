@@ -57,6 +57,17 @@ describe('WeChat one-tap sign-in', () => {
     expect(h.router.stackPaths()).toEqual([WELCOME])
   })
 
+  it.each([
+    ['refused', envelope(500, null, '查询失败')],
+    ['unreachable', 'transport' as const],
+  ])('an organisation query that is %s after a linked sign-in shows nothing and stays', async (_name, orgReply) => {
+    const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(0, 'tok-w'), '/login/getUserOrgInfo': orgReply })
+    expect(toasts(h)).toEqual([])
+    expect(h.router.stackPaths()).toEqual([WELCOME])
+    expect(store).toMatchObject({ openid: 'wx-openid-wholesaler', token: 'Bearer tok-w' })
+    expect(store.user_type).toBeUndefined()
+  })
+
   it('no network on the sign-in tells the buyer', async () => {
     const { h } = await oneTap({ '/login/wxAuthenLogin': 'transport' })
     expect(toasts(h)).toEqual([['网络连接失败', 'none']])
