@@ -116,7 +116,8 @@ describe('update check', () => {
     const app = await openHome('update-postponed')
     await expect.poll(() => app.topScreen()).toBe(UPDATE)
     const card = app.screen(UPDATE)
-    expect(await card.getByText('发现新版本，即将开始更新').isVisible()).toBe(true)
+    // The screen is on top before its lazily loaded view has drawn the card.
+    await expect.poll(() => card.getByText('发现新版本，即将开始更新').isVisible()).toBe(true)
     expect(await card.getByText('新增预定团购进度展示', { exact: false }).isVisible()).toBe(true)
     expect(await card.getByRole('button', { name: '暂不更新' }).isVisible()).toBe(true)
     await app.shot('optional-update')

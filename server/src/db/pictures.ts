@@ -27,6 +27,17 @@ export function bannerPicture(title: string, hue: number, subtitle = ''): string
 </svg>`
 }
 
+/** An upright banner for the home tab's middle carousel, whose column is taller than wide (340 × 500). */
+export function tallBannerPicture(title: string, hue: number, subtitle = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="500" viewBox="0 0 340 500">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},80%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},80%,48%)"/></linearGradient></defs>
+<rect width="340" height="500" fill="url(#g)"/>
+<circle cx="270" cy="80" r="100" fill="rgba(255,255,255,0.18)"/>
+<text x="170" y="250" text-anchor="middle" font-size="44" font-weight="bold" ${FONT} fill="#fff">${escapeXml(title)}</text>
+<text x="170" y="305" text-anchor="middle" font-size="22" ${FONT} fill="rgba(255,255,255,0.9)">${escapeXml(subtitle)}</text>
+</svg>`
+}
+
 /** A small activity badge ("满减", "返现" …). */
 export function badgePicture(label: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40">

@@ -2,7 +2,7 @@ import { rebuildSchema, type Db } from './database'
 import { hashPassword } from '../lib/passwords'
 import { yuanToFen } from '../lib/money'
 import { addMs, DAY, formatDateTime, HOUR, MINUTE, startOfDay } from '../lib/time'
-import { badgePicture, bannerPicture, packageBytes, productPicture, promoPage, waybillPicture } from './pictures'
+import { badgePicture, bannerPicture, packageBytes, productPicture, promoPage, tallBannerPicture, waybillPicture } from './pictures'
 
 export const WHOLESALER_ROLE = 'wholesaler_role'
 
@@ -410,7 +410,8 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     ['GR-001', '邀请好友', '邀请同行入驻平台', '', 0],
   ]
   ads.forEach(([code, title, subtitle, url, type], i) => {
-    const pic = svg(`seed-ad-${code.toLowerCase()}-${i + 1}.svg`, bannerPicture(title, (i * 67 + 10) % 360, subtitle))
+    const draw = code === 'SY002' ? tallBannerPicture : bannerPicture
+    const pic = svg(`seed-ad-${code.toLowerCase()}-${i + 1}.svg`, draw(title, (i * 67 + 10) % 360, subtitle))
     run('INSERT INTO ads (type_code, ad_pic, ad_url, ad_url_type, ad_status, sort) VALUES (?, ?, ?, ?, 1, ?)', code, pic, url, type, i)
   })
 
