@@ -172,6 +172,8 @@ describe('receiving address', () => {
     await expect.poll(() => app.topScreen()).toBe('pages/mine/components/updateAdress')
     const editor = app.screen('pages/mine/components/updateAdress')
     await expect.poll(() => editor.getByPlaceholder('请输入收货人姓名').inputValue()).toBe('王五')
+    // The sheet slides away over the editor; the shot shows the editor once it has gone.
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await app.shot('editor')
 
     await editor.getByPlaceholder('请输入收货人姓名').fill('王五六七八九')
