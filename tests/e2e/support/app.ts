@@ -70,7 +70,7 @@ export interface AppPage {
   context: BrowserContext
   /** Save a screenshot of this step. */
   shot(step: string): Promise<void>
-  /** The screen shown on top (its path). */
+  /** The screen shown on top (its path), once its view has been drawn; null until then. */
   topScreen(): Promise<string | null>
   /** The element of a live screen. */
   screen(path: string): Locator
@@ -112,7 +112,10 @@ export async function openApp(browser: Browser, journey: string, options: { stor
       await page.waitForTimeout(150)
       await page.screenshot({ path: `${dir}/${String(shotCounter).padStart(2, '0')}-${step}.png` })
     },
-    topScreen: () => page.locator('section.screen--top').getAttribute('data-screen'),
+    async topScreen() {
+      const top = page.locator('section.screen--top[data-drawn]')
+      return (await top.count()) === 1 ? top.getAttribute('data-screen') : null
+    },
     screen: (path) => page.locator(`section.screen[data-screen="${path}"]`),
     close: () => context.close(),
   }
