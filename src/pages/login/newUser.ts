@@ -75,15 +75,18 @@ export default class NewUser extends Screen<State> {
     }
     try {
       const org = await getUserOrgInfo(api)
-      // A refused organisation query leaves the screen as it is; the next start routes the buyer.
-      if (org.data.code !== 0) return log.info(`organisation query refused: ${org.data.msg}`)
+      // As with the password sign-in, a refused organisation query tells the buyer why nothing
+      // happened rather than leaving the tap unanswered.
+      if (org.data.code !== 0) return ui.toast({ title: org.data.msg, icon: 'none', duration: 2000 })
       const orgcode = orgcodeOf(org)
       session.set('user_type', orgcode)
       // No routing by progress here: the next start of the app does it.
       if (orgcode !== WHOLESALER_ROLE) ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
       else void router.switchTab(`/${HOME_TAB}`)
     } catch (error) {
-      log.error(`organisation query failed: ${failureText(error)}`)
+      const text = failureText(error)
+      log.error(`organisation query failed: ${text}`)
+      ui.toast({ title: text, icon: 'none', duration: 2000 })
     }
   }
 

@@ -58,11 +58,11 @@ describe('WeChat one-tap sign-in', () => {
   })
 
   it.each([
-    ['refused', envelope(500, null, '查询失败')],
-    ['unreachable', 'transport' as const],
-  ])('an organisation query that is %s after a linked sign-in shows nothing and stays', async (_name, orgReply) => {
+    ['refused', envelope(500, null, '查询失败'), '查询失败'],
+    ['unreachable', 'transport' as const, '网络连接失败'],
+  ])('an organisation query that is %s after a linked sign-in says so and stays', async (_name, orgReply, text) => {
     const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(0, 'tok-w'), '/login/getUserOrgInfo': orgReply })
-    expect(toasts(h)).toEqual([])
+    expect(toasts(h)).toEqual([[text, 'none']])
     expect(h.router.stackPaths()).toEqual([WELCOME])
     expect(store).toMatchObject({ openid: 'wx-openid-wholesaler', token: 'Bearer tok-w' })
     expect(store.user_type).toBeUndefined()
