@@ -1,6 +1,9 @@
 // The buyer's receiving addresses. The back end keeps a list per buyer; every screen uses entry 0.
+import type { ToastIcon, ToastOptions, Ui } from '../../platform/types'
+import type { Log } from '../log'
+import type { SessionStore } from '../session'
 import type { Clients } from './index'
-import type { ServiceReply } from './client'
+import { failureText, type ServiceReply } from './client'
 import type { FieldRule } from './onboarding'
 
 /** One receiving address, held as the back end sent it. */
@@ -48,6 +51,49 @@ export function firstAddress(dataInfo: unknown): ReceiveAddress | undefined {
   if (!Array.isArray(dataInfo)) return undefined
   const first: unknown = dataInfo[0]
   return typeof first === 'object' && first !== null ? (first as ReceiveAddress) : undefined
+}
+
+/** What loading the first address needs of a screen. */
+export interface AddressReader {
+  api: Clients
+  ui: Ui
+  log: Log
+  session: SessionStore
+}
+
+/** How a screen words the outcomes of loading its first address. */
+export interface FirstAddressToasts {
+  /** The toast for a buyer without an address ("请设置收货地址"). */
+  empty: ToastOptions
+  /** Icon of the 2000 ms toast for a refused list (code 500, its text) or a failed request. */
+  failureIcon: ToastIcon
+}
+
+/**
+ * Load the buyer's first address and store it under "adress". Answers the address, null when the
+ * buyer has none (toasted), or undefined when the list was refused or failed (toasted; the screen
+ * keeps what it shows). Another code answers undefined without a toast.
+ */
+export async function loadFirstAddress(ctx: AddressReader, toasts: FirstAddressToasts): Promise<ReceiveAddress | null | undefined> {
+  try {
+    const reply = await getReceiveList(ctx.api)
+    const { code, msg, dataInfo } = reply.data
+    if (code === 0) {
+      const first = firstAddress(dataInfo)
+      if (!first) {
+        ctx.ui.toast(toasts.empty)
+        return null
+      }
+      ctx.session.set('adress', first)
+      return first
+    }
+    if (code === 500) ctx.ui.toast({ title: msg, icon: toasts.failureIcon, duration: 2000 })
+  } catch (error) {
+    const text = failureText(error)
+    ctx.log.error(`getReceiveList failed: ${text}`)
+    ctx.ui.toast({ title: text, icon: toasts.failureIcon, duration: 2000 })
+  }
+  return undefined
 }
 
 /** The four editable fields of a record, as texts for the inputs. */

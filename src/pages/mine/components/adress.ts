@@ -1,4 +1,4 @@
-import { ADD_ADDRESS_RULES, addReceiveAddress, firstAddress, getReceiveList, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
+import { ADD_ADDRESS_RULES, addReceiveAddress, loadFirstAddress, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
 import { buildUrl } from '../../../common/router/url'
@@ -52,27 +52,13 @@ export default class Adress extends Screen<State> {
   }
 
   async getAdress(): Promise<void> {
-    try {
-      const reply = await getReceiveList(this.ctx.api)
-      const { code, msg, dataInfo } = reply.data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (!first) {
-          this.ctx.ui.toast({ title: '请设置收货地址', icon: 'none', duration: 2000 })
-          this.state.isHaveAdress = false
-          return
-        }
-        this.state.isHaveAdress = true
-        this.state.adressData = first
-        this.ctx.session.set('adress', first)
-        this.state.id = first.id
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none', duration: 2000 })
-      }
-    } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getReceiveList failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    const first = await loadFirstAddress(this.ctx, { empty: { title: '请设置收货地址', icon: 'none', duration: 2000 }, failureIcon: 'none' })
+    if (first === null) {
+      this.state.isHaveAdress = false
+    } else if (first) {
+      this.state.isHaveAdress = true
+      this.state.adressData = first
+      this.state.id = first.id
     }
   }
 
