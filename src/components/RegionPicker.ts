@@ -28,4 +28,20 @@ export class RegionPicker {
     this.host.picked(names.map((name) => name ?? '').join(''))
     this.close()
   }
+
+  /** The back key: an open picker closes and takes the press (true); a closed one lets it pass. */
+  backPress(): boolean {
+    if (!this.show) return false
+    this.close()
+    return true
+  }
+}
+
+/** A picker whose open flag is the screen state's `selectAdressShow`, as every host keeps it. */
+export function selectAdressPicker(state: { selectAdressShow: boolean }, picked: (region: string) => void): RegionPicker {
+  return new RegionPicker({
+    isOpen: () => state.selectAdressShow,
+    setOpen: (open) => (state.selectAdressShow = open),
+    picked,
+  })
 }

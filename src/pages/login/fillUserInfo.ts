@@ -2,7 +2,7 @@ import { failureText } from '../../common/api/client'
 import { DOCUMENT_RULES, allPass, fieldError, formErrors, updateProvlAgentDoc, type RuleTrigger } from '../../common/api/onboarding'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { RegionPicker } from '../../components/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
 
 interface DocumentForm {
   storeAddress: string
@@ -42,11 +42,7 @@ export default class FillUserInfo extends Screen<State> {
       selectAdressShow: false,
       errors: { realName: '', idCardNumber: '', contTel: '' },
     })
-    this.region = new RegionPicker({
-      isOpen: () => this.state.selectAdressShow,
-      setOpen: (open) => (this.state.selectAdressShow = open),
-      picked: (region) => (this.state.cityArea = region),
-    })
+    this.region = selectAdressPicker(this.state, (region) => (this.state.cityArea = region))
   }
 
   /** A checked field was typed into. */

@@ -1,7 +1,7 @@
 import { SETTLE_RULES, type SettleField, type SettleIntention } from '../../common/api/intention'
 import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { RegionPicker } from '../../components/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
 
 interface State extends IntentionFormState<SettleField> {
   selectAdressShow: boolean
@@ -15,17 +15,11 @@ export default class Settled extends IntentionForm<SettleField, State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false }, SETTLE_RULES)
-    this.region = new RegionPicker({
-      isOpen: () => this.state.selectAdressShow,
-      setOpen: (open) => (this.state.selectAdressShow = open),
-      picked: (region) => (this.state.form.cityArea = region),
-    })
+    this.region = selectAdressPicker(this.state, (region) => (this.state.form.cityArea = region))
   }
 
   onBackPress(): boolean {
-    if (!this.state.selectAdressShow) return false
-    this.region.close()
-    return true
+    return this.region.backPress()
   }
 
   protected record(): SettleIntention {
