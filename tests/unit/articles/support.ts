@@ -1,8 +1,11 @@
 // Mall-service replies scripted by operation path, for the article and intention screens.
 import type { Screen } from '../../../src/common/screen'
-import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+import type { HttpResponse } from '../../../src/platform/types'
 import { envelope } from '../../fakes/platform'
 import { harness, type Harness } from '../../fakes/harness'
+import { operation } from '../../fakes/script'
+
+export { toasts } from '../../fakes/script'
 
 export type Reply = HttpResponse | 'transport' | Promise<HttpResponse | 'transport'>
 export type Script = Record<string, Reply | ((body: Record<string, unknown>) => Reply)>
@@ -10,10 +13,6 @@ export type Script = Record<string, Reply | ((body: Record<string, unknown>) => 
 export const ARTICLE = '/mallad/article/getArticleByCode'
 export const ADS = '/mallad/getAdForApp'
 export const SAVE = '/usercenter/saveIntentionInfo'
-
-function operation(request: HttpRequest): string {
-  return new URL(request.url).pathname.replace(/^\/t312-[a-z]+\/[a-z]+\/v1/, '')
-}
 
 /** Answer from the script; anything unscripted is a code-500 reply. */
 export function script(h: Harness, replies: Script): void {
@@ -42,11 +41,6 @@ export async function open<T extends Screen<object>>(path: string, replies: Scri
   }
   await h.flush()
   return { h, screen: h.router.topScreen() as unknown as T }
-}
-
-/** The toasts shown, as title and icon. */
-export function toasts(h: Harness): Array<[string, string]> {
-  return h.platform.ui.events.flatMap((event) => (event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : []))
 }
 
 /** An article reply holding `html`, percent-encoded as the back end sends it. */

@@ -1,10 +1,11 @@
 // A small scripted catalogue back end for the home tab and the goods block: goods filtered by kind
 // and by brand or category, page 1 of `pageSize` rows; every request body is recorded by path.
 import { vi } from 'vitest'
-import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+import type { HttpResponse } from '../../../src/platform/types'
 import type { Advertisement } from '../../../src/common/api/ads'
 import { envelope } from '../../fakes/platform'
 import type { Harness } from '../../fakes/harness'
+import { operation } from '../../fakes/script'
 
 export interface Good {
   id: number
@@ -43,10 +44,6 @@ export interface Backend {
   bodies: Record<string, Array<Record<string, unknown>>>
   /** Replace the answer of one operation (undefined falls through to the normal answer). */
   override: Record<string, (body: Record<string, unknown>) => Answer | Promise<Answer> | undefined>
-}
-
-export function operation(request: HttpRequest): string {
-  return new URL(request.url).pathname.replace(/^\/t312-[a-z]+\/[a-z]+\/v1/, '')
 }
 
 export function backend(h: Harness, initial: Partial<Pick<Backend, 'goods' | 'ads' | 'overdue'>> = {}): Backend {

@@ -1,36 +1,11 @@
-// Scripted replies by operation path, replies held back until a test releases them, and fixtures
-// of goods detail and model information.
-import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+// Replies held back until a test releases them, and fixtures of goods detail and model
+// information; the scripted replies and readers are shared.
+import type { HttpResponse } from '../../../src/platform/types'
 import type { Screen } from '../../../src/common/screen'
-import { envelope } from '../../fakes/platform'
-import { harness, type Harness } from '../../fakes/harness'
+import type { Harness } from '../../fakes/harness'
+import { openAlone, type Script } from '../../fakes/script'
 
-export type Reply = HttpResponse | 'transport' | Promise<HttpResponse | 'transport'>
-export type Script = Record<string, Reply | ((request: HttpRequest) => Reply)>
-
-/** The operation path of a request to any service, e.g. "/good/app/queryGoodInfoById". */
-export function operation(request: HttpRequest): string {
-  return new URL(request.url).pathname.replace(/^\/t312-[a-z]+\/[a-z]+\/v1/, '')
-}
-
-/** Answer each operation from the script; anything unscripted answers code 500 naming it. */
-export function script(h: Harness, replies: Script): void {
-  h.platform.http.handler = (request) => {
-    const entry = replies[operation(request)]
-    if (entry === undefined) return envelope(500, null, `unscripted ${operation(request)}`)
-    return typeof entry === 'function' ? entry(request) : entry
-  }
-}
-
-/** The parsed bodies sent to one operation. */
-export function bodies(h: Harness, path: string): unknown[] {
-  return h.platform.http.requests.filter((request) => operation(request) === path).map((request) => JSON.parse(request.body ?? 'null'))
-}
-
-/** The toasts shown, as [title, icon]. */
-export function toasts(h: Harness): Array<[string, string]> {
-  return h.platform.ui.events.flatMap((event) => (event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : []))
-}
+export { bodies, operation, script, toasts, type Reply, type Script } from '../../fakes/script'
 
 /** A reply the test sends when it chooses. */
 export function held(): { reply: Promise<HttpResponse | 'transport'>; send(response: HttpResponse | 'transport'): void } {
@@ -44,12 +19,8 @@ export function held(): { reply: Promise<HttpResponse | 'transport'>; send(respo
 export const SIGNED_IN = { token: 'Bearer t', user_type: 'wholesaler_role' }
 
 /** Open a screen alone (with its query) and hand back its controller. */
-export async function open<T extends Screen<object>>(url: string, replies: Script, store: Record<string, unknown> = SIGNED_IN): Promise<{ h: Harness; screen: T }> {
-  const h = harness({ store })
-  script(h, replies)
-  await h.start(url)
-  await h.flush()
-  return { h, screen: h.router.topScreen() as unknown as T }
+export function open<T extends Screen<object>>(url: string, replies: Script, store: Record<string, unknown> = SIGNED_IN): Promise<{ h: Harness; screen: T }> {
+  return openAlone<T>(url, replies, store)
 }
 
 export const model = (id: string, modelSortName = `型号${id}`) => ({ id, goodId: 'g1', modelName: `全名${id}`, modelSortName })

@@ -1,30 +1,9 @@
-// Scripted sys/basis/business replies for the sign-in screens, by request path.
-import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+// Sign-in fixtures (progress and organisation replies); the scripted replies and readers are shared.
 import type { Screen } from '../../../src/common/screen'
 import { envelope } from '../../fakes/platform'
 import { harness, type Harness } from '../../fakes/harness'
 
-export type Reply = HttpResponse | 'transport'
-export type Script = Record<string, Reply | ((request: HttpRequest) => Reply)>
-
-/** The path of a request without its service prefix and query, e.g. "/login/getUserOrgInfo". */
-export function operation(request: HttpRequest): string {
-  return new URL(request.url).pathname.replace(/^\/t312-[a-z]+\/[a-z]+\/v1/, '')
-}
-
-/** Answer each operation from the script; anything unscripted is a code-500 reply. */
-export function script(h: Harness, replies: Script): void {
-  h.platform.http.handler = (request) => {
-    const entry = replies[operation(request)]
-    if (entry === undefined) return envelope(500, null, `unscripted ${operation(request)}`)
-    return typeof entry === 'function' ? entry(request) : entry
-  }
-}
-
-/** The operations called so far, in order. */
-export function called(h: Harness): string[] {
-  return h.platform.http.requests.map(operation)
-}
+export { called, operation, script, toasts, type Reply, type Script } from '../../fakes/script'
 
 export const progress = (authenProcess: number, isBandPhone = 1) =>
   envelope(0, { authenProcess, authenReject: '', isBandPhone, userId: 'biz-9' })
@@ -37,9 +16,4 @@ export async function open<T extends Screen<object>>(path: string, store: Record
   await h.start(`/${path}`)
   await h.flush()
   return { h, screen: h.router.topScreen() as unknown as T }
-}
-
-/** The toasts shown, as title and icon. */
-export function toasts(h: Harness): Array<[string, string]> {
-  return h.platform.ui.events.flatMap((event) => (event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : []))
 }
