@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, sim, type AppPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { openApp, useJourneyBrowser, type AppPage } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const journeys = useJourneyBrowser()
 
 const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const popup = (app: AppPage) => app.page.locator('.van-popup').filter({ hasText: '我已查看' })
@@ -37,7 +27,7 @@ async function submitAndReturn(app: AppPage, form: string): Promise<void> {
 describe('intention forms', () => {
   it('a visitor asks to join from the welcome screen and returns to it', async () => {
     // "加盟咨询" on the welcome screen opens the form; once sent, the welcome screen takes its place.
-    const app = await openApp(browser, 'articles-join', { screen: 'pages/login/newUser' })
+    const app = await openApp(journeys.browser, 'articles-join', { screen: 'pages/login/newUser' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/newUser')
     await app.page.getByText('加盟咨询', { exact: true }).first().click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/joinUs')
@@ -67,7 +57,7 @@ describe('intention forms', () => {
 
   it('a factory sends its intention from the form opened by address', async () => {
     // The factory form checks its own fields and sends the visitor to the welcome screen.
-    const app = await openApp(browser, 'articles-settled', { screen: 'pages/login/settled' })
+    const app = await openApp(journeys.browser, 'articles-settled', { screen: 'pages/login/settled' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/settled')
     await readIntroduction(app, '工厂入驻介绍')
     const form = app.screen('pages/login/settled')
@@ -86,7 +76,7 @@ describe('intention forms', () => {
 
   it('an applicant picks "女", sees it in the field and is sent back to the welcome screen', async () => {
     // The sex field shows the chosen label; the name field takes three characters at most.
-    const app = await openApp(browser, 'articles-recruit', { screen: 'pages/login/recruit' })
+    const app = await openApp(journeys.browser, 'articles-recruit', { screen: 'pages/login/recruit' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/recruit')
     await readIntroduction(app, '英才招聘介绍')
     const form = app.screen('pages/login/recruit')
@@ -112,7 +102,7 @@ describe('intention forms', () => {
 describe('articles', () => {
   it('the platform introduction shows its banners, its article and the three ways in', async () => {
     // Banners on top, the decoded article below, then "加盟咨询", "工厂入驻", "英才招聘".
-    const app = await openApp(browser, 'articles-introduction', { screen: 'pages/login/platformIntroduction' })
+    const app = await openApp(journeys.browser, 'articles-introduction', { screen: 'pages/login/platformIntroduction' })
     const screen = app.screen('pages/login/platformIntroduction')
     await expect.poll(() => screen.locator('.van-swipe-item').count()).toBeGreaterThan(0)
     await expect.poll(() => screen.getByText('面向县域电动车配件批发商').isVisible()).toBe(true)
@@ -126,7 +116,7 @@ describe('articles', () => {
 
   it('the user agreement shows its own article whatever code it is opened with', async () => {
     // Opened with code=privacyPolicy, the user-agreement screen still shows the user agreement.
-    const app = await openApp(browser, 'articles-agreement', { screen: 'pages/login/userAgreemt?code=privacyPolicy' })
+    const app = await openApp(journeys.browser, 'articles-agreement', { screen: 'pages/login/userAgreemt?code=privacyPolicy' })
     const screen = app.screen('pages/login/userAgreemt')
     await expect.poll(() => screen.getByText('Meridal用户服务协议').isVisible()).toBe(true)
     expect(await screen.textContent()).not.toContain('隐私政策')

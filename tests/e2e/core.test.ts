@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, quietHome, signedInStore, sim } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { openApp, quietHome, signedInStore, useJourneyBrowser } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const journeys = useJourneyBrowser()
 
 describe('first start', () => {
   it('asks for consent, and refusing leaves the app', async () => {
     // A new phone sees the agreement dialog with its links; "不同意并退出" closes the app.
-    const app = await openApp(browser, 'core-first-start')
+    const app = await openApp(journeys.browser, 'core-first-start')
     const dialog = app.page.getByRole('dialog').filter({ hasText: '同意并继续' })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.textContent()).toContain('用户协议及隐私政策')
@@ -31,7 +21,7 @@ describe('first start', () => {
 
   it('consenting opens the password sign-in', async () => {
     // "同意并继续" replaces the entry screen with the sign-in screen.
-    const app = await openApp(browser, 'core-consent')
+    const app = await openApp(journeys.browser, 'core-consent')
     await app.page.getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/testLogin')
     await app.shot('sign-in')
@@ -40,7 +30,7 @@ describe('first start', () => {
 
   it('an agreement link opens the agreement and comes back to the dialog', async () => {
     // The links push the agreement screens; back returns to the dialog.
-    const app = await openApp(browser, 'core-agreement-link')
+    const app = await openApp(journeys.browser, 'core-agreement-link')
     await app.page.getByText('《隐私政策》', { exact: true }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/privacyPolicy')
     await app.page.goBack()
@@ -53,7 +43,7 @@ describe('first start', () => {
 describe('a signed-in wholesaler', () => {
   it('at progress 6 with a bound phone opens the home tab with the tab bar, also after a reload', async () => {
     // The stored sign-in survives a restart of the app.
-    const app = await openApp(browser, 'core-signed-in', { store: await quietHome(await signedInStore('13800000006')) })
+    const app = await openApp(journeys.browser, 'core-signed-in', { store: await quietHome(await signedInStore('13800000006')) })
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     const tabs = app.page.locator('section.screen--top nav.tab-bar')
     await expect.poll(() => tabs.textContent()).toBe('首页预定货单我的')
@@ -70,7 +60,7 @@ describe('a signed-in wholesaler', () => {
 
   it('at progress 0 is relaunched into the payment-account form', async () => {
     // The progress reply replaces what the entry screen opened.
-    const app = await openApp(browser, 'core-progress-0', { store: await signedInStore('13800000000') })
+    const app = await openApp(journeys.browser, 'core-progress-0', { store: await signedInStore('13800000000') })
     await expect.poll(() => app.topScreen()).toBe('pages/login/fillUserInfo')
     await app.shot('fill-user-info')
     await app.close()

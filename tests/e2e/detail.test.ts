@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, signedInStore, sim, type AppPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const journeys = useJourneyBrowser()
 
 const DETAIL = 'pages/index/components/productDetail'
 const HOME = 'pages/index/index'
 const UPDATE = 'pages/index/components/checkUpdate'
 
 async function openDetail(journey: string, goodsId: string): Promise<AppPage> {
-  const app = await openApp(browser, journey, { store: await signedInStore('13800000006'), screen: `${DETAIL}?id=${goodsId}` })
+  const app = await openApp(journeys.browser, journey, { store: await signedInStore('13800000006'), screen: `${DETAIL}?id=${goodsId}` })
   await expect.poll(() => app.topScreen()).toBe(DETAIL)
   await expect.poll(() => app.screen(DETAIL).locator('.detail__name').textContent()).not.toBe('')
   return app
@@ -108,7 +98,7 @@ describe('update check', () => {
   /** The home tab of the demo wholesaler, without the overdue-receipt prompt. */
   async function openHome(journey: string) {
     await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
-    return openApp(browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
+    return openApp(journeys.browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
   }
 
   it('an optional update postponed with "暂不更新" is not offered again that day', async () => {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, signedInStore, sim, type AppPage } from './support/app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const journeys = useJourneyBrowser()
 beforeEach(async () => {
-  await sim.reset()
   // The seed offers a newer version; these journeys are about the home tab, not the update screen.
   await sim.fault({ path: '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', kind: 'code500' })
 })
@@ -21,7 +13,7 @@ const PROMPT = 'pages/index/components/checkOrders'
 /** The signed-in demo wholesaler on the home tab, without the overdue prompt (its count query refused silently). */
 async function openHome(journey: string): Promise<AppPage> {
   await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
-  const app = await openApp(browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
+  const app = await openApp(journeys.browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
   await expect.poll(() => app.topScreen()).toBe(HOME)
   return app
 }
@@ -49,7 +41,7 @@ async function settledGoodsNames(app: AppPage): Promise<string[]> {
 describe('the home tab', () => {
   it('shows the overdue-receipt prompt over the home tab, and "前去查看" leads to the orders awaiting receipt', async () => {
     // A buyer with an order shipped over a week ago sees the prompt on top of the visible home tab.
-    const app = await openApp(browser, 'home-overdue-prompt', { store: await signedInStore('13800000006'), screen: HOME })
+    const app = await openApp(journeys.browser, 'home-overdue-prompt', { store: await signedInStore('13800000006'), screen: HOME })
     await expect.poll(() => app.topScreen()).toBe(PROMPT)
     const prompt = app.screen(PROMPT)
     expect(await prompt.getByText('您有超时订单尚未签收').isVisible()).toBe(true)

@@ -1,18 +1,8 @@
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO_PASSWORD, launchBrowser, openApp, signedInStore, sim, type AppPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const journeys = useJourneyBrowser()
 
 const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 
@@ -56,7 +46,7 @@ describe('onboarding of a new wholesaler', () => {
   it('documents, audit, payment phone binding and the first address lead to the home tab', async () => {
     // A new wholesaler submits the documents and waits; once the audit passes, the next start binds
     // a phone with the texted code and records an address, and the home tab opens.
-    const app = await openApp(browser, 'onboarding-new-wholesaler')
+    const app = await openApp(journeys.browser, 'onboarding-new-wholesaler')
     await app.page.getByRole('button', { name: '同意并继续' }).click()
     const signIn = app.screen('pages/login/testLogin')
     await signIn.getByPlaceholder('手机号').fill('13800000000')
@@ -125,7 +115,7 @@ describe('onboarding of a new wholesaler', () => {
   it('a rejected wholesaler reads the reason and submits again on an empty form', async () => {
     // At progress 5 the waiting screen shows only "驳回原因：" with the reason and "重新提交".
     const store = await signedInStore('13800000005')
-    const app = await openApp(browser, 'onboarding-rejected', { store })
+    const app = await openApp(journeys.browser, 'onboarding-rejected', { store })
     await expect.poll(() => app.topScreen()).toBe('pages/login/waittingAudit')
     const waiting = app.screen('pages/login/waittingAudit')
     await expect.poll(() => waiting.getByText('驳回原因：').isVisible()).toBe(true)
@@ -148,7 +138,7 @@ describe('receiving address', () => {
   it('a buyer without an address adds one, sees the card, and edits it through "修改地址"', async () => {
     // No address: the add form; saved: the card; "修改地址" edits it and the card shows the change.
     const store = await signedInStore('13800000016')
-    const app = await openApp(browser, 'address-add-edit', { store, screen: 'pages/mine/components/adress' })
+    const app = await openApp(journeys.browser, 'address-add-edit', { store, screen: 'pages/mine/components/adress' })
     const list = app.screen('pages/mine/components/adress')
     await expect.poll(() => toast(app, '请设置收货地址').isVisible()).toBe(true)
     await app.shot('add-form')

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO_PASSWORD, launchBrowser, openApp, sim, type AppPage } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, openApp, sim, useJourneyBrowser, type AppPage } from './support/app'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-})
+const journeys = useJourneyBrowser()
 
 /** The WeChat account the simulated phone signs in with, without its picker sheet. */
 function useWeChat(app: AppPage, account: string): Promise<void> {
@@ -25,7 +15,7 @@ const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').fil
 describe('password sign-in', () => {
   it('a user of another role is refused', async () => {
     // An account that is not a wholesaler's sees "非批发商账号不可登陆！" and stays on the sign-in.
-    const app = await openApp(browser, 'signin-other-role')
+    const app = await openApp(journeys.browser, 'signin-other-role')
     await app.page.getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/testLogin')
     const screen = app.screen('pages/login/testLogin')
@@ -63,7 +53,7 @@ describe('WeChat sign-in', () => {
   it('an unlinked WeChat account binds a phone with an SMS code and is routed by progress', async () => {
     // One-tap sign-in with a new WeChat opens the binding sign-in; a phone proven by its code is
     // linked, and the buyer (at progress 0) lands on the payment-account form.
-    const app = await openApp(browser, 'signin-wechat-binding', { screen: 'pages/login/newUser' })
+    const app = await openApp(journeys.browser, 'signin-wechat-binding', { screen: 'pages/login/newUser' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/newUser')
     await app.shot('welcome')
     await useWeChat(app, 'wx-openid-new')
@@ -95,7 +85,7 @@ describe('WeChat sign-in', () => {
 
   it('a linked wholesaler signs straight in; a cancelled sign-in leaves the screen usable', async () => {
     // Cancelling WeChat changes nothing; a linked wholesaler's one tap opens the home tab.
-    const app = await openApp(browser, 'signin-wechat-linked', { screen: 'pages/login/newUser' })
+    const app = await openApp(journeys.browser, 'signin-wechat-linked', { screen: 'pages/login/newUser' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/newUser')
     await useWeChat(app, 'cancel')
     await app.page.getByRole('button', { name: '微信登陆' }).click()

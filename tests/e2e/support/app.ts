@@ -1,6 +1,7 @@
 // Helpers of the browser journeys: a phone-sized Chromium on the built client, the stand-in back
 // end's dev controls, and a screenshot per step under test-results/<journey>/.
 import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from '../../../scripts/chromium.mjs'
 import { E2E } from '../../../scripts/e2e-env.mjs'
@@ -19,6 +20,29 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+}
+
+/**
+ * The hooks every journey file opens with: one browser for the whole file, closed after it, and
+ * the back end reseeded before each test. Read `.browser` inside a test, once the file has started.
+ */
+export function useJourneyBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await sim.reset()
+  })
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the journey browser is not launched yet')
+      return browser
+    },
+  }
 }
 
 /** The stand-in back end's /sim/ controls. */
