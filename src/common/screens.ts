@@ -112,6 +112,10 @@ export function screenSettings(path: string): ScreenSettings | undefined {
 export const ENTRY_SCREEN = 'pages/login/blankPage'
 export const HOME_TAB = 'pages/index/index'
 
+/** Where the agreement links of the entry screen and the password sign-in lead. */
+export const USER_AGREEMENT_LINK = '/pages/login/userAgreemt?code=userAgreemt'
+export const PRIVACY_POLICY_LINK = '/pages/login/privacyPolicy?code=privacyPolicy'
+
 export interface TabItem {
   path: string
   text: string

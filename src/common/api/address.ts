@@ -69,12 +69,20 @@ export interface FirstAddressToasts {
   failureIcon: ToastIcon
 }
 
+/** The part of a screen's state that shows the buyer's first address. */
+export interface FirstAddressState {
+  /** False once the list answered empty, so the screen offers to add one. */
+  isHaveAdress: boolean
+  adressData: ReceiveAddress | undefined
+  id: ReceiveAddress['id'] | ''
+}
+
 /**
- * Load the buyer's first address and store it under "adress". Answers the address, null when the
- * buyer has none (toasted), or undefined when the list was refused or failed (toasted; the screen
- * keeps what it shows). Another code answers undefined without a toast.
+ * Load the buyer's first address into `state` and store it under "adress". An empty list is
+ * toasted and clears `isHaveAdress`; a refused list (code 500, its text) or a failed request is
+ * toasted and leaves `state` as it was; another code changes nothing.
  */
-export async function loadFirstAddress(ctx: AddressReader, toasts: FirstAddressToasts): Promise<ReceiveAddress | null | undefined> {
+export async function loadFirstAddress(ctx: AddressReader, state: FirstAddressState, toasts: FirstAddressToasts): Promise<void> {
   try {
     const reply = await getReceiveList(ctx.api)
     const { code, msg, dataInfo } = reply.data
@@ -82,18 +90,21 @@ export async function loadFirstAddress(ctx: AddressReader, toasts: FirstAddressT
       const first = firstAddress(dataInfo)
       if (!first) {
         ctx.ui.toast(toasts.empty)
-        return null
+        state.isHaveAdress = false
+        return
       }
+      state.isHaveAdress = true
+      state.adressData = first
       ctx.session.set('adress', first)
-      return first
+      state.id = first.id
+    } else if (code === 500) {
+      ctx.ui.toast({ title: msg, icon: toasts.failureIcon, duration: 2000 })
     }
-    if (code === 500) ctx.ui.toast({ title: msg, icon: toasts.failureIcon, duration: 2000 })
   } catch (error) {
     const text = failureText(error)
     ctx.log.error(`getReceiveList failed: ${text}`)
     ctx.ui.toast({ title: text, icon: toasts.failureIcon, duration: 2000 })
   }
-  return undefined
 }
 
 /** The four editable fields of a record, as texts for the inputs. */

@@ -82,15 +82,8 @@ export default class BinPhoneAndAdress extends Screen<State> {
     this.state.smscode = value
   }
 
-  async getAdress(): Promise<void> {
-    const first = await loadFirstAddress(this.ctx, { empty: { title: '请设置收货地址', icon: 'none' }, failureIcon: 'error' })
-    if (first === null) {
-      this.state.isHaveAdress = false
-    } else if (first) {
-      this.state.isHaveAdress = true
-      this.state.adressData = first
-      this.state.id = first.id
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, this.state, { empty: { title: '请设置收货地址', icon: 'none' }, failureIcon: 'error' })
   }
 
   getCode(): Promise<boolean> {

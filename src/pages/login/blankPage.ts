@@ -1,6 +1,6 @@
 import { WHOLESALER_ROLE } from '../../common/auth'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB } from '../../common/screens'
+import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
 
 interface State {
   /** Whether the agreement dialog is open. */
@@ -30,10 +30,10 @@ export default class BlankPage extends Screen<State> {
   }
 
   userXy(): void {
-    void this.ctx.router.push('/pages/login/userAgreemt?code=userAgreemt')
+    void this.ctx.router.push(USER_AGREEMENT_LINK)
   }
 
   yszc(): void {
-    void this.ctx.router.push('/pages/login/privacyPolicy?code=privacyPolicy')
+    void this.ctx.router.push(PRIVACY_POLICY_LINK)
   }
 }

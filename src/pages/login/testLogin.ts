@@ -3,7 +3,7 @@ import { bearerOf, byPassWordForAPP, getUserOrgInfo, NOT_WHOLESALER, orgcodeOf }
 import { checkUserProcess, WHOLESALER_ROLE } from '../../common/auth'
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB } from '../../common/screens'
+import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
 
 interface State {
   /** The typed phone number (the account). */
@@ -93,10 +93,10 @@ export default class TestLogin extends Screen<State> {
   }
 
   userXy(): void {
-    void this.ctx.router.push('/pages/login/userAgreemt?code=userAgreemt')
+    void this.ctx.router.push(USER_AGREEMENT_LINK)
   }
 
   yszc(): void {
-    void this.ctx.router.push('/pages/login/privacyPolicy?code=privacyPolicy')
+    void this.ctx.router.push(PRIVACY_POLICY_LINK)
   }
 }

@@ -51,15 +51,8 @@ export default class Adress extends Screen<State> {
     this.check(field, 'blur')
   }
 
-  async getAdress(): Promise<void> {
-    const first = await loadFirstAddress(this.ctx, { empty: { title: '请设置收货地址', icon: 'none', duration: 2000 }, failureIcon: 'none' })
-    if (first === null) {
-      this.state.isHaveAdress = false
-    } else if (first) {
-      this.state.isHaveAdress = true
-      this.state.adressData = first
-      this.state.id = first.id
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, this.state, { empty: { title: '请设置收货地址', icon: 'none', duration: 2000 }, failureIcon: 'none' })
   }
 
   async submit(): Promise<void> {
