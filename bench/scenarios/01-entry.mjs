@@ -26,7 +26,7 @@ export async function run(world) {
   const floor = []
   let sizes
   for (let i = 0; i < world.runs; i++) {
-    const entry = await timeTo(world, world.appUrl, '.van-dialog', i === 0)
+    const entry = await timeTo(world, world.appUrl, '[role="dialog"]', i === 0)
     if (i === 0) sizes = entry
     app.push(entry.elapsed)
     floor.push((await timeTo(world, world.floorUrl, '.floor-ready', false)).elapsed)

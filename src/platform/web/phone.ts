@@ -1,5 +1,3 @@
-import * as dialogModule from 'vant/es/dialog'
-import 'vant/es/dialog/index.css'
 import type { ChooseImageOptions, ChooseVideoOptions, ChosenVideo, PhoneRuntime } from '../types'
 import type { BackKey } from './backKey'
 import { chooseFiles, videoDuration } from './chooser'
@@ -22,8 +20,7 @@ export interface WebPhoneOptions {
   win?: Window
 }
 
-// The entry screen's agreement dialog puts Vant's dialog into the first bundle already.
-const loadDialog = () => Promise.resolve(dialogModule)
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
 
 /** The scheme of a link the phone's browser may open, or the reason it may not. */
 export function browsableUrl(url: string): { ok: true; href: string } | { ok: false; scheme: string } {

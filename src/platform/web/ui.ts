@@ -1,5 +1,3 @@
-import * as dialogModule from 'vant/es/dialog'
-import 'vant/es/dialog/index.css'
 import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
@@ -19,8 +17,7 @@ export interface WebUiOptions {
 
 const noOverlays: OverlayStack = { pushOverlay: () => () => {} }
 
-// The entry screen's agreement dialog puts Vant's dialog into the first bundle already.
-const loadDialog = () => Promise.resolve(dialogModule)
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
 const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([module]) => module)
 const loadImagePreview = () =>
