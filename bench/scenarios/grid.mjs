@@ -113,7 +113,12 @@ async function nodesWith2000(world, store) {
   }
   const cells = await page.locator('section.screen--top .goods-cell').count()
   // Scrolled to the end, the last of the 2,000 goods must be drawn: the whole list is loaded.
-  const last = (await page.locator('section.screen--top .goods-cell__name').allTextContents()).at(-1)
+  // Reaching the end asks for the grown page once more; wait for that reply to be drawn.
+  let last
+  for (let i = 0; i < 40 && last !== '批量商品 1990'; i++) {
+    last = (await page.locator('section.screen--top .goods-cell__name').allTextContents()).at(-1)
+    if (last !== '批量商品 1990') await page.waitForTimeout(100)
+  }
   await context.close()
   return { nodes: Math.max(...counts), cells, last }
 }
