@@ -28,6 +28,10 @@ const env = {
   VITE_SYSAPI: process.env.VITE_SYSAPI || `http://${host}:${ports.sys}/t312-sys/sys/v1`,
   VITE_BUSINESSAPI: process.env.VITE_BUSINESSAPI || `http://${host}:${ports.business}/t312-business/business/v1`,
   VITE_MALLAPI: process.env.VITE_MALLAPI || `http://${host}:${ports.business}/t312-business/mall/v1`,
+  // The back end must let the app's own address call it, whatever port the app is served on.
+  MERIDAL_APP_ORIGINS:
+    process.env.MERIDAL_APP_ORIGINS ||
+    [`http://${host}:${appPort}`, `http://localhost:${appPort}`, 'http://127.0.0.1:5173', 'http://localhost:5173'].join(','),
 }
 console.log('Building the client…')
 const build = spawnSync(npm, ['run', 'build', '--silent'], { stdio: 'inherit', env })
