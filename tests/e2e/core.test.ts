@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, quietHome, signedInStore, useJourneyBrowser } from './support/app'
+import { openApp, signedInStore, sim, useJourneyBrowser } from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -43,7 +43,8 @@ describe('first start', () => {
 describe('a signed-in wholesaler', () => {
   it('at progress 6 with a bound phone opens the home tab with the tab bar, also after a reload', async () => {
     // The stored sign-in survives a restart of the app.
-    const app = await openApp(journeys.browser, 'core-signed-in', { store: await quietHome(await signedInStore('13800000006')) })
+    await sim.quietHomePrompts()
+    const app = await openApp(journeys.browser, 'core-signed-in', { store: await signedInStore('13800000006') })
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     const tabs = app.page.locator('section.screen--top nav.tab-bar')
     await expect.poll(() => tabs.textContent()).toBe('首页预定货单我的')

@@ -101,8 +101,7 @@ describe('onboarding of a new wholesaler', () => {
     await bind.getByPlaceholder('验证码').fill(latest!.code)
     await app.shot('binding-filled')
     // The home tab's own prompts (a newer version, overdue receipts) are another journey's subject.
-    await sim.fault({ path: '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', kind: 'code500' })
-    await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
+    await sim.quietHomePrompts()
     await bind.getByRole('button', { name: '保存' }).click()
 
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')

@@ -94,8 +94,7 @@ describe('WeChat sign-in', () => {
 
     await useWeChat(app, 'wx-openid-wholesaler')
     // The home tab's own prompts (a newer version, overdue receipts) are another journey's subject.
-    await sim.fault({ path: '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', kind: 'code500' })
-    await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
+    await sim.quietHomePrompts()
     await app.page.getByRole('button', { name: '微信登陆' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     await app.shot('home-tab')

@@ -64,6 +64,15 @@ export const sim = {
   authen: (body: { phone: string; authenProcess: number; authenReject?: string; isBandPhone?: number }) => sim.call('POST', '/authen', body),
   fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) => sim.call('POST', '/faults', body),
   clearFaults: () => sim.call('DELETE', '/faults'),
+  /**
+   * Keep the home tab free of the prompts it opens over itself on every show (they reopen when
+   * closed with the back key), for journeys about something else: the version query and the
+   * overdue-receipt count are refused without a message.
+   */
+  async quietHomePrompts() {
+    await sim.fault({ path: '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', kind: 'code500' })
+    await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
+  },
 }
 
 /** Sign in through the back end and return the store of a signed-in buyer. */
@@ -76,17 +85,6 @@ export async function signedInStore(phone = '13800000006', userType = 'wholesale
   const reply = (await response.json()) as { code: number; msg: string; dataInfo: string }
   if (reply.code !== 0) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
   return { token: `Bearer ${reply.dataInfo}`, user_type: userType }
-}
-
-/**
- * Keep the home tab free of the prompts it opens over itself on every show (they reopen when
- * closed with the back key): the update is postponed for today in the returned store entry, and
- * the overdue-receipt count never answers during the journey.
- */
-export async function quietHome(store: Record<string, unknown>): Promise<Record<string, unknown>> {
-  await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'latency', ms: 600000 })
-  const today = new Date()
-  return { ...store, version: { year: today.getFullYear(), month: today.getMonth() + 1, date: today.getDate() } }
 }
 
 export interface AppPage {
