@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-e2e*/', '.data/', 'test-results/', 'coverage/', 'bench/results/', 'dist-bench-floor/'] },
@@ -37,4 +38,6 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'controllers reach the UI through ctx.ui' }, { group: ['**/platform/web/**'], message: 'controllers reach the phone through the ScreenContext' }] }],
     },
   },
+  // Formatting is Prettier's (checked by `npm test`); no lint rule argues with it.
+  prettier,
 )

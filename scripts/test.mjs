@@ -1,4 +1,4 @@
-// `npm test`: everything CI checks, in order: types, lint, unit tests, browser tests. Installs
+// `npm test`: everything CI checks, in order: types, lint, format, unit tests, browser tests. Installs
 // nothing; a missing piece stops the run with a message naming it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
@@ -35,6 +35,7 @@ function step(name, command, args, reportFile) {
 step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('type-check (stand-in back end)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 step('lint', npx, ['eslint', '.', '--max-warnings=0'])
+step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn'])
 const unitReport = 'test-results/unit.json'
 step('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], unitReport)
 const e2eReport = 'test-results/e2e.json'
