@@ -5,7 +5,18 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-e2e*/', '.data/', 'test-results/', 'coverage/', 'bench/results/', 'dist-bench-floor/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-e2e*/',
+      '.data/',
+      'test-results/',
+      'coverage/',
+      'bench/results/',
+      'dist-bench-floor/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -34,8 +45,28 @@ export default tseslint.config(
     // Controllers are plain TypeScript: no browser, no storage, no network, no toolkit.
     files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'location', 'navigator', 'XMLHttpRequest'],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'controllers reach the UI through ctx.ui' }, { group: ['**/platform/web/**'], message: 'controllers reach the phone through the ScreenContext' }] }],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'fetch',
+        'location',
+        'navigator',
+        'XMLHttpRequest',
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*'], message: 'controllers reach the UI through ctx.ui' },
+            {
+              group: ['**/platform/web/**'],
+              message: 'controllers reach the phone through the ScreenContext',
+            },
+          ],
+        },
+      ],
     },
   },
   // Formatting is Prettier's (checked by `npm test`); no lint rule argues with it.

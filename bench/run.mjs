@@ -16,7 +16,10 @@ if (!executablePath) {
 const only = process.argv[2]
 
 function build(args, env) {
-  const result = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  const result = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 build([], e2eBuildEnv())
@@ -40,12 +43,24 @@ for (let i = 0; i < 200; i++) {
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 })
 
 /** A fresh phone-sized page with 4× CPU throttling and an empty cache. */
 async function throttledPage() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -71,7 +86,9 @@ const world = {
 
 let failed = false
 try {
-  const files = readdirSync('bench/scenarios').filter((f) => f.endsWith('.mjs') && (!only || f.includes(only))).sort()
+  const files = readdirSync('bench/scenarios')
+    .filter((f) => f.endsWith('.mjs') && (!only || f.includes(only)))
+    .sort()
   for (const file of files) {
     const scenario = await import(`./scenarios/${file}`)
     console.log(`\n## ${scenario.title ?? file}`)

@@ -2,7 +2,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 
 const map = readFileSync('src/common/screens.ts', 'utf8')
-const screens = [...map.matchAll(/^\s*\['(pages\/[^']+)', '([^']*)'/gm)].map(([, path, title]) => ({ path, title }))
+const screens = [...map.matchAll(/^\s*\['(pages\/[^']+)', '([^']*)'/gm)].map(([, path, title]) => ({
+  path,
+  title,
+}))
 const built = screens.filter(({ path }) => existsSync(`src/${path}.ts`))
 const lines = built.map(({ path, title }) => `- \`${path}\`${title ? ` (${title})` : ''}`)
 const readme = readFileSync('README.md', 'utf8')

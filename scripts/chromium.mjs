@@ -5,7 +5,9 @@ import { delimiter, join } from 'node:path'
 export function findChromium() {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)))
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK)

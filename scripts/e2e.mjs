@@ -9,7 +9,10 @@ if (!findChromium()) {
   process.exit(1)
 }
 if (!process.env.MERIDAL_E2E_SKIP_BUILD) {
-  const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...e2eBuildEnv() } })
+  const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...e2eBuildEnv() },
+  })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 const args = ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]

@@ -27,8 +27,10 @@ export function serveStatic(dir, host, port) {
       const url = new URL(req.url ?? '/', 'http://x')
       const relative = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '')
       let file = join(root, relative)
-      if (file !== root && !file.startsWith(root + sep)) throw Object.assign(new Error('outside'), { status: 403 })
-      if (file === root || (await stat(file).catch(() => null))?.isDirectory()) file = join(root, 'index.html')
+      if (file !== root && !file.startsWith(root + sep))
+        throw Object.assign(new Error('outside'), { status: 403 })
+      if (file === root || (await stat(file).catch(() => null))?.isDirectory())
+        file = join(root, 'index.html')
       const body = await readFile(file)
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',

@@ -26,18 +26,27 @@ const env = {
   ...process.env,
   VITE_BASISAPI: process.env.VITE_BASISAPI || `http://${host}:${ports.basis}/t312-basis/basis/v1`,
   VITE_SYSAPI: process.env.VITE_SYSAPI || `http://${host}:${ports.sys}/t312-sys/sys/v1`,
-  VITE_BUSINESSAPI: process.env.VITE_BUSINESSAPI || `http://${host}:${ports.business}/t312-business/business/v1`,
+  VITE_BUSINESSAPI:
+    process.env.VITE_BUSINESSAPI || `http://${host}:${ports.business}/t312-business/business/v1`,
   VITE_MALLAPI: process.env.VITE_MALLAPI || `http://${host}:${ports.business}/t312-business/mall/v1`,
   // The back end must let the app's own address call it, whatever port the app is served on.
   MERIDAL_APP_ORIGINS:
     process.env.MERIDAL_APP_ORIGINS ||
-    [`http://${host}:${appPort}`, `http://localhost:${appPort}`, 'http://127.0.0.1:5173', 'http://localhost:5173'].join(','),
+    [
+      `http://${host}:${appPort}`,
+      `http://localhost:${appPort}`,
+      'http://127.0.0.1:5173',
+      'http://localhost:5173',
+    ].join(','),
 }
 console.log('Building the client…')
 const build = spawnSync(npm, ['run', 'build', '--silent'], { stdio: 'inherit', env })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env })
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+})
 server.on('exit', (code) => process.exit(code ?? 0))
 await serveStatic('dist', host, appPort)
 // Say where the app is once the back end has printed its listeners and demo accounts.

@@ -37,7 +37,17 @@ step('type-check (stand-in back end)', npx, ['tsc', '--noEmit', '-p', 'server/ts
 step('lint', npx, ['eslint', '.', '--max-warnings=0'])
 step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn'])
 const unitReport = 'test-results/unit.json'
-step('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], unitReport)
+step(
+  'unit tests',
+  npx,
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+  unitReport,
+)
 const e2eReport = 'test-results/e2e.json'
-step('browser tests', process.execPath, ['scripts/e2e.mjs', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`], e2eReport)
+step(
+  'browser tests',
+  process.execPath,
+  ['scripts/e2e.mjs', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`],
+  e2eReport,
+)
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`)

@@ -23,7 +23,12 @@ export interface Booted {
  * and the phone's foreground, background and back-key events. The same wiring runs in the browser
  * and in tests, which pass fakes as the platform.
  */
-export function boot(platform: Platform, settings: Settings, load: (path: string) => Promise<ScreenClass>, log: Log): Booted {
+export function boot(
+  platform: Platform,
+  settings: Settings,
+  load: (path: string) => Promise<ScreenClass>,
+  log: Log,
+): Booted {
   const session = new SessionStore(platform.store, log)
   const router = new ScreenRouter({ load, log, onQuit: () => platform.phone.quit() })
   const api = createClients(
@@ -48,10 +53,16 @@ export function boot(platform: Platform, settings: Settings, load: (path: string
     clock: platform.clock,
     settings,
     log,
-    noMultipleClicks: (holder, action, argument) => noMultipleClicks(platform.clock, holder, action, argument),
-    upload: (filePath, onProgress) => uploadImgFile({ http: platform.http, session, settings }, filePath, onProgress),
+    noMultipleClicks: (holder, action, argument) =>
+      noMultipleClicks(platform.clock, holder, action, argument),
+    upload: (filePath, onProgress) =>
+      uploadImgFile({ http: platform.http, session, settings }, filePath, onProgress),
     download: (url, onProgress) =>
-      platform.http.download({ url, timeoutMs: settings.DOWNLOAD_TIMEOUT, onProgress: onProgress && ((report) => onProgress(report.progress)) }),
+      platform.http.download({
+        url,
+        timeoutMs: settings.DOWNLOAD_TIMEOUT,
+        onProgress: onProgress && ((report) => onProgress(report.progress)),
+      }),
   }
   router.attach(ctx)
   const app = new App(ctx)

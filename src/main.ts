@@ -30,7 +30,12 @@ const platform = createWebPlatform({
 })
 const booted: Booted = boot(platform, settings, loadController, log)
 // A signed-in wholesaler goes straight on to the home tab: fetch its code alongside the entry's.
-if (!direct && booted.ctx.session.text('token') !== '' && booted.ctx.session.get('user_type') === WHOLESALER_ROLE) preload(HOME_TAB)
+if (
+  !direct &&
+  booted.ctx.session.text('token') !== '' &&
+  booted.ctx.session.get('user_type') === WHOLESALER_ROLE
+)
+  preload(HOME_TAB)
 const { app, router } = booted
 
 const root = createApp(Root, { router, loadView })

@@ -14,11 +14,15 @@ const eager = (key: string) => {
 }
 const controllers: Record<string, () => Promise<{ default: ScreenClass }>> = {
   ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/login/blankPage.ts']),
-  './pages/login/blankPage.ts': eager('./pages/login/blankPage.ts') as () => Promise<{ default: ScreenClass }>,
+  './pages/login/blankPage.ts': eager('./pages/login/blankPage.ts') as () => Promise<{
+    default: ScreenClass
+  }>,
 }
 const views: Record<string, () => Promise<{ default: Component }>> = {
   ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/blankPage.vue']),
-  './pages/login/blankPage.vue': eager('./pages/login/blankPage.vue') as () => Promise<{ default: Component }>,
+  './pages/login/blankPage.vue': eager('./pages/login/blankPage.vue') as () => Promise<{
+    default: Component
+  }>,
 }
 
 /** Whether a screen path has its own controller. */

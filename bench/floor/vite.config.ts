@@ -5,5 +5,9 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  build: { outDir: fileURLToPath(new URL('../../dist-bench-floor', import.meta.url)), emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist-bench-floor', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
 })

@@ -8,8 +8,18 @@ async function timeTo(world, url, selector, sizes) {
   const bodies = []
   if (sizes) {
     page.on('response', async (response) => {
-      const type = /\.js(\?|$)/.test(response.url()) ? 'js' : /\.css(\?|$)/.test(response.url()) ? 'css' : undefined
-      if (type) bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body).length })).catch(() => undefined))
+      const type = /\.js(\?|$)/.test(response.url())
+        ? 'js'
+        : /\.css(\?|$)/.test(response.url())
+          ? 'css'
+          : undefined
+      if (type)
+        bodies.push(
+          response
+            .body()
+            .then((body) => ({ type, gzip: gzipSync(body).length }))
+            .catch(() => undefined),
+        )
     })
   }
   const start = Date.now()
@@ -18,7 +28,11 @@ async function timeTo(world, url, selector, sizes) {
   const elapsed = Date.now() - start
   const loaded = (await Promise.all(bodies)).filter(Boolean)
   await context.close()
-  return { elapsed, js: loaded.filter((b) => b.type === 'js').reduce((s, b) => s + b.gzip, 0), css: loaded.filter((b) => b.type === 'css').reduce((s, b) => s + b.gzip, 0) }
+  return {
+    elapsed,
+    js: loaded.filter((b) => b.type === 'js').reduce((s, b) => s + b.gzip, 0),
+    css: loaded.filter((b) => b.type === 'css').reduce((s, b) => s + b.gzip, 0),
+  }
 }
 
 export async function run(world) {

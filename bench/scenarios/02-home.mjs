@@ -19,7 +19,10 @@ async function timeTo(world, url, selector, entries) {
   if (entries) {
     // The store is written on the app's origin before the timed load, as a signed-in phone has it.
     await page.goto(`${world.appUrl}favicon.svg`)
-    await page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, JSON.stringify(v))), entries)
+    await page.evaluate(
+      (e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, JSON.stringify(v))),
+      entries,
+    )
   }
   const start = Date.now()
   await page.goto(url)
@@ -34,11 +37,15 @@ export async function run(world) {
   const home = []
   const floor = []
   for (let i = 0; i < world.runs; i++) {
-    home.push(await timeTo(world, world.appUrl, 'section[data-screen="pages/index/index"] .goods-cell', entries))
+    home.push(
+      await timeTo(world, world.appUrl, 'section[data-screen="pages/index/index"] .goods-cell', entries),
+    )
     floor.push(await timeTo(world, world.floorUrl, '.floor-ready'))
   }
   const ratio = world.median(home) / world.median(floor)
-  console.log(`home tab with goods: median ${world.median(home)} ms over ${world.runs} runs (${home.join(', ')})`)
+  console.log(
+    `home tab with goods: median ${world.median(home)} ms over ${world.runs} runs (${home.join(', ')})`,
+  )
   console.log(`floor page:          median ${world.median(floor)} ms`)
   console.log(`ratio:               ${ratio.toFixed(2)}`)
   return true

@@ -62,7 +62,9 @@ async function openChannel(world, store, sizes) {
 
 /** Height of the grid in rows, from its drawn height (every row is as tall). */
 async function gridHeight(page) {
-  return page.locator('section.screen--top [data-testid="goods-grid"]').evaluate((el) => el.getBoundingClientRect().height)
+  return page
+    .locator('section.screen--top [data-testid="goods-grid"]')
+    .evaluate((el) => el.getBoundingClientRect().height)
 }
 
 async function growOnce(world, store) {
@@ -132,7 +134,11 @@ export async function run(world) {
   const grow = world.median(times)
   const { nodes, cells, last } = await nodesWith2000(world, store)
   await sim(world, '/reset')
-  console.log(`300 → 303 rows, reply to paint: median ${grow.toFixed(1)} ms over ${world.runs} runs (${times.map((t) => t.toFixed(1)).join(', ')})  (goal ≤ 50)`)
-  console.log(`2,000 goods loaded: ${nodes} DOM nodes, ${cells} cells drawn, the last one "${last}"  (goal ≤ 1,400 nodes)`)
+  console.log(
+    `300 → 303 rows, reply to paint: median ${grow.toFixed(1)} ms over ${world.runs} runs (${times.map((t) => t.toFixed(1)).join(', ')})  (goal ≤ 50)`,
+  )
+  console.log(
+    `2,000 goods loaded: ${nodes} DOM nodes, ${cells} cells drawn, the last one "${last}"  (goal ≤ 1,400 nodes)`,
+  )
   return grow <= 50 && nodes <= 1400 && last === '批量商品 1990'
 }

@@ -46,14 +46,23 @@ export interface RunningServer {
 const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
 
 function removeUploads(folder: string): void {
-  for (const name of readdirSync(folder)) if (UPLOAD_NAME.test(name)) rmSync(join(folder, name), { force: true })
+  for (const name of readdirSync(folder))
+    if (UPLOAD_NAME.test(name)) rmSync(join(folder, name), { force: true })
 }
 
 async function createListener(name: string, ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     // A wrong type is an error, never a silent conversion; records sent back whole keep every field.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
   })
@@ -89,7 +98,9 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
     // The path only: query strings can carry SMS codes.
     app.addHook('onResponse', async (req, reply) => {
       const code = req.envelopeCode === null ? '' : ` code=${req.envelopeCode}`
-      ctx.log(`${name} ${req.method} ${req.url.split('?')[0]} ${reply.statusCode}${code} ${Math.round(reply.elapsedTime)}ms`)
+      ctx.log(
+        `${name} ${req.method} ${req.url.split('?')[0]} ${reply.statusCode}${code} ${Math.round(reply.elapsedTime)}ms`,
+      )
     })
   }
   return app
@@ -125,7 +136,11 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
   }
   try {
     if (options.reset || !hasCurrentSchema(db)) await ctx.reseed()
-    const [basis, sys, business] = await Promise.all([createListener('basis', ctx), createListener('sys', ctx), createListener('business', ctx)])
+    const [basis, sys, business] = await Promise.all([
+      createListener('basis', ctx),
+      createListener('sys', ctx),
+      createListener('business', ctx),
+    ])
     const resolve = (header: string | undefined) => resolveSession(db, header, clock())
     const guard = authGuard(resolve)
     const optionalUser = (req: { headers: { authorization?: string }; user: unknown }) => {
@@ -172,7 +187,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error
   }
   const port = (app: FastifyInstance) => (app.server.address() as AddressInfo).port
-  ctx.urls.origins = { basis: originOf(host, port(services.basis)), sys: originOf(host, port(services.sys)), business: originOf(host, port(services.business)) }
+  ctx.urls.origins = {
+    basis: originOf(host, port(services.basis)),
+    sys: originOf(host, port(services.sys)),
+    business: originOf(host, port(services.business)),
+  }
   return {
     urls: { basis: ctx.urls.basis, sys: ctx.urls.sys, business: ctx.urls.business, mall: ctx.urls.mall },
     db: ctx.db,

@@ -36,7 +36,9 @@ async function main(): Promise<void> {
     `  sys       ${server.urls.sys}`,
     `  business  ${server.urls.business}`,
     `  mall      ${server.urls.mall}`,
-    settings.mode === 'production' ? '  /sim/ controls: off (production mode)' : `  /sim/ controls on every listener, e.g. ${server.urls.basis.replace(/\/t312.*$/, '')}/sim/sms?phone=13800000006`,
+    settings.mode === 'production'
+      ? '  /sim/ controls: off (production mode)'
+      : `  /sim/ controls on every listener, e.g. ${server.urls.basis.replace(/\/t312.*$/, '')}/sim/sms?phone=13800000006`,
     '',
     `Demo accounts (password: setting MERIDAL_DEMO_PASSWORD = "${settings.demoPassword}"):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  ${a.orgCode.padEnd(15)}  ${a.purpose}`),
@@ -60,7 +62,10 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const e = error as NodeJS.ErrnoException
-  if (e.code === 'EADDRINUSE') process.stderr.write(`A port is already in use (${e.message}); set MERIDAL_*_PORT or stop the other server.\n`)
+  if (e.code === 'EADDRINUSE')
+    process.stderr.write(
+      `A port is already in use (${e.message}); set MERIDAL_*_PORT or stop the other server.\n`,
+    )
   else process.stderr.write(`${e.stack ?? String(error)}\n`)
   process.exit(1)
 })

@@ -40,7 +40,11 @@ export const ENV_SETTINGS: ReadonlyArray<readonly [name: string, fallback: strin
   ['MERIDAL_HOST', '127.0.0.1', 'address the three listeners bind to'],
   ['MERIDAL_BASIS_PORT', '8701', 'port of basis (/t312-basis/basis/v1)'],
   ['MERIDAL_SYS_PORT', '8702', 'port of sys (/t312-sys/sys/v1)'],
-  ['MERIDAL_BUSINESS_PORT', '8703', 'port of business and mall (/t312-business/business/v1, /t312-business/mall/v1)'],
+  [
+    'MERIDAL_BUSINESS_PORT',
+    '8703',
+    'port of business and mall (/t312-business/business/v1, /t312-business/mall/v1)',
+  ],
   ['MERIDAL_APP_ORIGINS', DEFAULT_APP_ORIGINS.join(','), 'comma-separated origins allowed by CORS'],
   ['MERIDAL_DEMO_PASSWORD', 'meridal-demo', 'password of every seeded account'],
   ['MERIDAL_MODE', 'development', 'development | test | production (/sim/ only in development and test)'],
@@ -51,7 +55,8 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`)
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}"`)
   return n
 }
 
@@ -75,7 +80,12 @@ export function loadSettings(env: NodeJS.ProcessEnv, flags: SettingsFlags = {}):
     basisPort: port(env, 'MERIDAL_BASIS_PORT', 8701),
     sysPort: port(env, 'MERIDAL_SYS_PORT', 8702),
     businessPort: port(env, 'MERIDAL_BUSINESS_PORT', 8703),
-    appOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : [...DEFAULT_APP_ORIGINS],
+    appOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : [...DEFAULT_APP_ORIGINS],
     demoPassword: env.MERIDAL_DEMO_PASSWORD || 'meridal-demo',
     mode: mode(env.MERIDAL_MODE),
     uploadDir: memory ? null : resolve(REPO_ROOT, env.MERIDAL_UPLOAD_DIR || DEFAULT_UPLOAD_DIR),

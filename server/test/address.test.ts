@@ -13,17 +13,30 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const post = async (url: string, body: unknown, token: string | null) => (await call(s.business, url, { body, token })).body
-const list = async (token: string) => (await post(LIST, {}, token))?.dataInfo as Array<Record<string, unknown>>
+const post = async (url: string, body: unknown, token: string | null) =>
+  (await call(s.business, url, { body, token })).body
+const list = async (token: string) =>
+  (await post(LIST, {}, token))?.dataInfo as Array<Record<string, unknown>>
 
-const typed = { receiveUser: '王五', receiveTel: '13800000001', receiveTel2: '', receiveAddress: '深圳市南山区科技园1号' }
+const typed = {
+  receiveUser: '王五',
+  receiveTel: '13800000001',
+  receiveTel2: '',
+  receiveAddress: '深圳市南山区科技园1号',
+}
 
 describe('receiving addresses', () => {
   it('an empty list for a buyer without addresses; an added address comes back as entry 0, the main one', async () => {
     const token = await signIn(s, '13800000001')
     expect(await list(token)).toEqual([])
     expect(await post(ADD, { ...typed, receiveTel: '' }, token)).toMatchObject({ code: 0 })
-    expect(await post(ADD, { receiveUser: '赵六', receiveTel: '13900000002', receiveAddress: '北京市朝阳区2号' }, token)).toMatchObject({ code: 0 })
+    expect(
+      await post(
+        ADD,
+        { receiveUser: '赵六', receiveTel: '13900000002', receiveAddress: '北京市朝阳区2号' },
+        token,
+      ),
+    ).toMatchObject({ code: 0 })
     const [first, second] = await list(token)
     expect(first).toEqual({ id: expect.any(String), ...typed, receiveTel: '', receiveMain: '1' })
     expect(second).toMatchObject({ receiveUser: '赵六', receiveTel2: '', receiveMain: '0' })
@@ -32,7 +45,14 @@ describe('receiving addresses', () => {
   it('updates the address named by an id sent back as text', async () => {
     const token = await signIn(s, '13800000006')
     const [first] = await list(token)
-    const change = { id: first!.id, receiveUser: '钱七', receiveTel: '138', receiveTel2: '13700000009', receiveAddress: '上海市浦东新区3号', receiveMain: '1' }
+    const change = {
+      id: first!.id,
+      receiveUser: '钱七',
+      receiveTel: '138',
+      receiveTel2: '13700000009',
+      receiveAddress: '上海市浦东新区3号',
+      receiveMain: '1',
+    }
     expect(await post(UPDATE, change, token)).toMatchObject({ code: 0 })
     expect((await list(token))[0]).toEqual(change)
   })
@@ -42,7 +62,10 @@ describe('receiving addresses', () => {
     const [first] = await list(owner)
     const other = await signIn(s, '13800000001')
     for (const id of [first!.id, '999999', 'A-1']) {
-      expect(await post(UPDATE, { ...typed, id, receiveMain: '1' }, other)).toMatchObject({ code: 500, msg: '收货地址不存在' })
+      expect(await post(UPDATE, { ...typed, id, receiveMain: '1' }, other)).toMatchObject({
+        code: 500,
+        msg: '收货地址不存在',
+      })
     }
     expect((await list(owner))[0]).toEqual(first)
   })

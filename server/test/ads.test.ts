@@ -12,27 +12,46 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('getAdForApp', () => {
-  it.each(['SY001', 'SY002', 'SY003', 'PT001', 'GR-001'])('answers the advertisements of %s, all of that placement, in slide order', async (typeCode) => {
-    const expected = s.ctx.db.prepare('SELECT ad_url_type FROM ads WHERE type_code = ? AND ad_status = 1 ORDER BY sort, id').all(typeCode) as { ad_url_type: number }[]
-    const { body } = await call(s.business, ADS, { body: { typeCode } })
-    expect(body?.code).toBe(0)
-    const ads = body?.dataInfo as Record<string, unknown>[]
-    expect(ads.map((ad) => ad.adUrlType)).toEqual(expected.map((row) => row.ad_url_type))
-    for (const ad of ads) {
-      expect(ad).toMatchObject({ typeCode, adStatus: 1, adPic: expect.stringMatching(/^http:\/\/.+\/file\/files\//) })
-      expect(String(ad.adUrl)).not.toContain('{{files}}')
-    }
-  })
+  it.each(['SY001', 'SY002', 'SY003', 'PT001', 'GR-001'])(
+    'answers the advertisements of %s, all of that placement, in slide order',
+    async (typeCode) => {
+      const expected = s.ctx.db
+        .prepare('SELECT ad_url_type FROM ads WHERE type_code = ? AND ad_status = 1 ORDER BY sort, id')
+        .all(typeCode) as { ad_url_type: number }[]
+      const { body } = await call(s.business, ADS, { body: { typeCode } })
+      expect(body?.code).toBe(0)
+      const ads = body?.dataInfo as Record<string, unknown>[]
+      expect(ads.map((ad) => ad.adUrlType)).toEqual(expected.map((row) => row.ad_url_type))
+      for (const ad of ads) {
+        expect(ad).toMatchObject({
+          typeCode,
+          adStatus: 1,
+          adPic: expect.stringMatching(/^http:\/\/.+\/file\/files\//),
+        })
+        expect(String(ad.adUrl)).not.toContain('{{files}}')
+      }
+    },
+  )
 
   it('gives a goods link as the bare goods id and a web link as a full address', async () => {
-    const ads = (await call(s.business, ADS, { body: { typeCode: 'SY001' } })).body?.dataInfo as Record<string, unknown>[]
+    const ads = (await call(s.business, ADS, { body: { typeCode: 'SY001' } })).body?.dataInfo as Record<
+      string,
+      unknown
+    >[]
     expect(ads.find((ad) => ad.adUrlType === 1)?.adUrl).toMatch(/^\d+$/)
     expect(ads.find((ad) => ad.adUrlType === 2)?.adUrl).toMatch(/^https?:\/\//)
   })
 
   it('answers an empty list for a placement without advertisements, and leaves disabled ones out', async () => {
-    s.ctx.db.prepare("INSERT INTO ads (type_code, ad_pic, ad_url, ad_url_type, ad_status, sort) VALUES ('ZZ9', 'x.svg', '', 0, 0, 1)").run()
-    expect((await call(s.business, ADS, { body: { typeCode: 'ZZ9' } })).body).toMatchObject({ code: 0, dataInfo: [] })
+    s.ctx.db
+      .prepare(
+        "INSERT INTO ads (type_code, ad_pic, ad_url, ad_url_type, ad_status, sort) VALUES ('ZZ9', 'x.svg', '', 0, 0, 1)",
+      )
+      .run()
+    expect((await call(s.business, ADS, { body: { typeCode: 'ZZ9' } })).body).toMatchObject({
+      code: 0,
+      dataInfo: [],
+    })
   })
 
   it('serves visitors without a token and buyers with one alike', async () => {
@@ -48,6 +67,9 @@ describe('getAdForApp', () => {
     ['nothing', {}],
     ['an empty text', { typeCode: '' }],
   ])('answers code 500 naming the field when typeCode is %s', async (_, body) => {
-    expect((await call(s.business, ADS, { body })).body).toMatchObject({ code: 500, msg: expect.stringContaining('typeCode') })
+    expect((await call(s.business, ADS, { body })).body).toMatchObject({
+      code: 500,
+      msg: expect.stringContaining('typeCode'),
+    })
   })
 })

@@ -27,18 +27,28 @@ describe('getArticleByCode', () => {
   })
 
   it('points the pictures of an article at the files the basis service serves', async () => {
-    const content = ((await call(s.business, ARTICLE, { body: { code: 'PT001' } })).body?.dataInfo as { content: string }).content
-    expect(decodeURIComponent(content)).toMatch(/<img src="http:\/\/[^"]+\/file\/files\/seed-goods-1-detail\.svg"/)
+    const content = (
+      (await call(s.business, ARTICLE, { body: { code: 'PT001' } })).body?.dataInfo as { content: string }
+    ).content
+    expect(decodeURIComponent(content)).toMatch(
+      /<img src="http:\/\/[^"]+\/file\/files\/seed-goods-1-detail\.svg"/,
+    )
   })
 
   it('refuses an unknown code with a message', async () => {
-    expect((await call(s.business, ARTICLE, { body: { code: 'nope' } })).body).toMatchObject({ code: 500, msg: '文章不存在' })
+    expect((await call(s.business, ARTICLE, { body: { code: 'nope' } })).body).toMatchObject({
+      code: 500,
+      msg: '文章不存在',
+    })
   })
 
   it.each([
     ['a number', { code: 7 }],
     ['nothing', {}],
   ])('answers code 500 naming the field when code is %s', async (_, body) => {
-    expect((await call(s.business, ARTICLE, { body })).body).toMatchObject({ code: 500, msg: expect.stringContaining('code') })
+    expect((await call(s.business, ARTICLE, { body })).body).toMatchObject({
+      code: 500,
+      msg: expect.stringContaining('code'),
+    })
   })
 })

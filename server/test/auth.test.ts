@@ -6,7 +6,13 @@ import { call, DEMO_PASSWORD, rowCount, services, signIn } from './helpers'
 const LOGIN = `${PREFIXES.sys}/login/byPassWordForAPP`
 const ORG = `${PREFIXES.sys}/login/getUserOrgInfo`
 const SMS = `${PREFIXES.basis}/sms/sendLoginMessage`
-const smsBody = (phone: unknown) => ({ params: {}, phoneNumbers: phone, smsSendSourceEnum: 'APP', smsTypeEnum: 'SMS', templateCode: 'QBG_835868882' })
+const smsBody = (phone: unknown) => ({
+  params: {},
+  phoneNumbers: phone,
+  smsSendSourceEnum: 'APP',
+  smsTypeEnum: 'SMS',
+  templateCode: 'QBG_835868882',
+})
 
 let s: Services
 beforeAll(async () => {
@@ -31,14 +37,17 @@ describe('password sign-in', () => {
     ['a wrong password', '13800000006', 'not-the-password'],
     ['an unknown account', '13811112222', DEMO_PASSWORD],
     ['an empty password', '13800000006', ''],
-  ])('refuses %s with a non-zero code and a message, creating no session', async (_case, account, password) => {
-    const before = rowCount(s, 'sessions')
-    const res = await call(s.sys, LOGIN, { body: { account, password } })
-    expect(res.status).toBe(200)
-    expect(res.body?.code).not.toBe(0)
-    expect(res.body?.msg).toBe('账号或密码错误')
-    expect(rowCount(s, 'sessions')).toBe(before)
-  })
+  ])(
+    'refuses %s with a non-zero code and a message, creating no session',
+    async (_case, account, password) => {
+      const before = rowCount(s, 'sessions')
+      const res = await call(s.sys, LOGIN, { body: { account, password } })
+      expect(res.status).toBe(200)
+      expect(res.body?.code).not.toBe(0)
+      expect(res.body?.msg).toBe('账号或密码错误')
+      expect(rowCount(s, 'sessions')).toBe(before)
+    },
+  )
 
   it('refuses a disabled account', async () => {
     s.ctx.db.prepare("UPDATE users SET disabled = 1 WHERE phone = '13800000001'").run()
@@ -57,7 +66,8 @@ describe('password sign-in', () => {
 
   it('keeps no password in the clear anywhere in the database', () => {
     const hashes = s.ctx.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
-    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/)
+    for (const { password_hash } of hashes)
+      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/)
     expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(hashes.length)
     const dump = s.ctx.db.serialize().toString('latin1')
     expect(dump).not.toContain(DEMO_PASSWORD)
@@ -71,7 +81,10 @@ describe('the auth guard', () => {
     ['"Bearer " alone', 'Bearer '],
     ['a token of a signed-out store', 'Bearer undefined'],
   ])('answers code 401 with HTTP 200 for %s', async (_case, authorization) => {
-    const res = await call(s.sys, ORG, { method: 'GET', headers: authorization === undefined ? {} : { authorization } })
+    const res = await call(s.sys, ORG, {
+      method: 'GET',
+      headers: authorization === undefined ? {} : { authorization },
+    })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
   })
@@ -98,7 +111,10 @@ describe('bad input', () => {
   })
 
   it('answers code 500 for a body that is not JSON', async () => {
-    const res = await call(s.sys, LOGIN, { body: '{"account": ', headers: { 'content-type': 'application/json;charset=UTF-8' } })
+    const res = await call(s.sys, LOGIN, {
+      body: '{"account": ',
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+    })
     expect(res.body).toMatchObject({ code: 500, msg: '参数错误：请求体不是有效的 JSON' })
   })
 
@@ -116,8 +132,11 @@ describe('the sign-in SMS code', () => {
     expect(first.body).toMatchObject({ code: 0, msg: 'success' })
     const outbox = await call(s.basis, '/sim/sms', { method: 'GET', query: { phone: '13800000016' } })
     const codes = outbox.body?.dataInfo as { code: string; purpose: string; used: boolean }[]
-    for (const c of codes) expect(c).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), purpose: 'login', used: false })
-    const rows = s.ctx.db.prepare("SELECT code FROM sms_codes WHERE phone = '13800000016' ORDER BY id DESC").all() as { code: string }[]
+    for (const c of codes)
+      expect(c).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), purpose: 'login', used: false })
+    const rows = s.ctx.db
+      .prepare("SELECT code FROM sms_codes WHERE phone = '13800000016' ORDER BY id DESC")
+      .all() as { code: string }[]
     expect(codes.map((c) => c.code)).toEqual(rows.map((r) => r.code))
   })
 

@@ -11,7 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const status = async (phone: string, body: unknown = {}) => (await call(s.business, STATUS, { body, token: await signIn(s, phone) })).body
+const status = async (phone: string, body: unknown = {}) =>
+  (await call(s.business, STATUS, { body, token: await signIn(s, phone) })).body
 
 describe('checkAuthenStatus', () => {
   it.each([
@@ -27,7 +28,11 @@ describe('checkAuthenStatus', () => {
 
   it('identifies the caller by the token alone, also without a body', async () => {
     const token = await signIn(s, '13800000003')
-    const res = await s.business.inject({ method: 'POST', url: STATUS, headers: { authorization: `Bearer ${token}` } })
+    const res = await s.business.inject({
+      method: 'POST',
+      url: STATUS,
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(res.json()).toMatchObject({ code: 0, dataInfo: { authenProcess: 3 } })
   })
 
@@ -39,7 +44,10 @@ describe('checkAuthenStatus', () => {
   })
 
   it('answers code 500 for a body that is not a record', async () => {
-    expect(await status('13800000006', [1])).toMatchObject({ code: 500, msg: expect.stringContaining('请求体应为对象') })
+    expect(await status('13800000006', [1])).toMatchObject({
+      code: 500,
+      msg: expect.stringContaining('请求体应为对象'),
+    })
   })
 })
 
@@ -47,9 +55,18 @@ describe('/sim/authen', () => {
   it('moves a buyer through the audit and the phone binding', async () => {
     const steps = [
       [{ authenProcess: 1 }, { authenProcess: 1, isBandPhone: 0 }],
-      [{ authenProcess: 5, authenReject: '照片不清晰' }, { authenProcess: 5, authenReject: '照片不清晰' }],
-      [{ authenProcess: 6, isBandPhone: 0 }, { authenProcess: 6, isBandPhone: 0, userId: expect.stringMatching(/.+/) }],
-      [{ authenProcess: 6, isBandPhone: 1 }, { authenProcess: 6, isBandPhone: 1 }],
+      [
+        { authenProcess: 5, authenReject: '照片不清晰' },
+        { authenProcess: 5, authenReject: '照片不清晰' },
+      ],
+      [
+        { authenProcess: 6, isBandPhone: 0 },
+        { authenProcess: 6, isBandPhone: 0, userId: expect.stringMatching(/.+/) },
+      ],
+      [
+        { authenProcess: 6, isBandPhone: 1 },
+        { authenProcess: 6, isBandPhone: 1 },
+      ],
     ] as const
     for (const [change, expected] of steps) {
       const res = await call(s.sys, '/sim/authen', { body: { phone: '13800000000', ...change } })

@@ -17,7 +17,14 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 interface Row {
-  queryGoodInfoDto: { id: string; productName: string; productThumbnailImg: string; goodType: number; brandId: string | null; categoryId: string | null }
+  queryGoodInfoDto: {
+    id: string
+    productName: string
+    productThumbnailImg: string
+    goodType: number
+    brandId: string | null
+    categoryId: string | null
+  }
   goodPrice: number
   mallGoodActivityItemDtoList: Array<{ activityType: number; activityPic: string }>
 }
@@ -28,7 +35,12 @@ interface Page {
 }
 
 async function page(fields: Record<string, unknown>, as: string | null = token) {
-  return (await call(s.business, PAGE, { body: { currPage: 1, searchStatus: 2, pageSize: 20, ...fields }, token: as })).body
+  return (
+    await call(s.business, PAGE, {
+      body: { currPage: 1, searchStatus: 2, pageSize: 20, ...fields },
+      token: as,
+    })
+  ).body
 }
 const ids = (p: Page) => p.rows.map((r) => Number(r.queryGoodInfoDto.id))
 
@@ -41,7 +53,9 @@ describe('goods pages', () => {
     expect([small.totalRows, small.pageSize, grown.rows.length]).toEqual([10, 6, 9])
     const first = small.rows[0]!
     expect(first.goodPrice).toEqual(expect.any(Number))
-    expect(first.queryGoodInfoDto.productThumbnailImg).toMatch(/^http:\/\/.+\/file\/files\/seed-goods-1\.svg$/)
+    expect(first.queryGoodInfoDto.productThumbnailImg).toMatch(
+      /^http:\/\/.+\/file\/files\/seed-goods-1\.svg$/,
+    )
     expect(first.mallGoodActivityItemDtoList.map((a) => a.activityType).sort()).toEqual([1, 2, 3, 4])
   })
 
@@ -79,7 +93,10 @@ describe('goods pages', () => {
   })
 
   it('an unknown brand and the quick-select screen’s empty kind', async () => {
-    expect(((await page({ goodType: 0, brandId: '999' }))?.dataInfo as Page)).toMatchObject({ rows: [], totalRows: 0 })
+    expect((await page({ goodType: 0, brandId: '999' }))?.dataInfo as Page).toMatchObject({
+      rows: [],
+      totalRows: 0,
+    })
     expect(((await page({ goodType: '', pageSize: 100 }))?.dataInfo as Page).totalRows).toBeGreaterThan(10)
   })
 
@@ -98,17 +115,29 @@ describe('goods pages', () => {
 
 describe('brands, categories and the overdue count', () => {
   it('lists the enabled brands and the categories with their ids as text', async () => {
-    const brands = (await call(s.business, BRANDS, { method: 'GET', token })).body?.dataInfo as Array<{ id: string; brandName: string }>
+    const brands = (await call(s.business, BRANDS, { method: 'GET', token })).body?.dataInfo as Array<{
+      id: string
+      brandName: string
+    }>
     expect(brands.map((b) => b.id)).toEqual(['1', '2', '3', '4', '5', '7'])
     expect(brands.every((b) => b.brandName !== '')).toBe(true)
-    const categories = (await call(s.business, CATEGORIES, { body: {}, token })).body?.dataInfo as Array<{ id: string; categoryName: string }>
+    const categories = (await call(s.business, CATEGORIES, { body: {}, token })).body?.dataInfo as Array<{
+      id: string
+      categoryName: string
+    }>
     expect(categories.map((c) => c.id)).toEqual(['1', '2', '3', '4', '5'])
   })
 
   it('counts the shipped orders whose receipt is overdue, for the signed-in buyer only', async () => {
-    expect((await call(s.business, OVERDUE, { body: {}, token })).body).toMatchObject({ code: 0, dataInfo: 1 })
+    expect((await call(s.business, OVERDUE, { body: {}, token })).body).toMatchObject({
+      code: 0,
+      dataInfo: 1,
+    })
     const other = await signIn(s, '13800000001')
-    expect((await call(s.business, OVERDUE, { body: {}, token: other })).body).toMatchObject({ code: 0, dataInfo: 0 })
+    expect((await call(s.business, OVERDUE, { body: {}, token: other })).body).toMatchObject({
+      code: 0,
+      dataInfo: 0,
+    })
   })
 
   it.each([

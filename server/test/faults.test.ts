@@ -5,7 +5,13 @@ import { testSettings } from '../src/settings'
 import { call, services } from './helpers'
 
 const SMS = `${PREFIXES.basis}/sms/sendLoginMessage`
-const smsBody = { params: {}, phoneNumbers: '13800000006', smsSendSourceEnum: 'APP', smsTypeEnum: 'SMS', templateCode: 'QBG_835868882' }
+const smsBody = {
+  params: {},
+  phoneNumbers: '13800000006',
+  smsSendSourceEnum: 'APP',
+  smsTypeEnum: 'SMS',
+  templateCode: 'QBG_835868882',
+}
 
 let s: Services
 beforeAll(async () => {
@@ -43,7 +49,9 @@ describe('fault injection', () => {
   it('applies to paths that end with the given path, on any listener, and not to others', async () => {
     await inject({ path: '/sms/sendLoginMessage', kind: 'code500' })
     expect((await sendSms()).body?.code).toBe(500)
-    expect((await call(s.sys, `${PREFIXES.sys}/login/getUserOrgInfo`, { method: 'GET' })).body?.code).toBe(401)
+    expect((await call(s.sys, `${PREFIXES.sys}/login/getUserOrgInfo`, { method: 'GET' })).body?.code).toBe(
+      401,
+    )
   })
 
   it('with times, applies to that many requests and then lifts', async () => {
@@ -111,7 +119,12 @@ describe('a dropped connection', () => {
       body: JSON.stringify({ path: '/sms/sendLoginMessage', kind: 'drop', times: 1 }),
     })
     expect(((await faults.json()) as { code: number }).code).toBe(0)
-    const send = () => fetch(`${server.urls.basis}/sms/sendLoginMessage`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(smsBody) })
+    const send = () =>
+      fetch(`${server.urls.basis}/sms/sendLoginMessage`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(smsBody),
+      })
     await expect(send()).rejects.toThrow(TypeError)
     expect(((await (await send()).json()) as { msg: string }).msg).toBe('success')
   })

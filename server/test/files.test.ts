@@ -14,9 +14,17 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-async function upload(parts: Parameters<typeof multipart>[0], headers: Record<string, string> = { authorization: `Bearer ${token}` }) {
+async function upload(
+  parts: Parameters<typeof multipart>[0],
+  headers: Record<string, string> = { authorization: `Bearer ${token}` },
+) {
   const body = multipart(parts)
-  const res = await s.basis.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { ...headers, 'content-type': body.contentType } })
+  const res = await s.basis.inject({
+    method: 'POST',
+    url: UPLOAD,
+    payload: body.payload,
+    headers: { ...headers, 'content-type': body.contentType },
+  })
   return res.json() as { code: number; msg: string; dataInfo: unknown }
 }
 
@@ -25,9 +33,13 @@ const pathOf = (url: unknown) => new URL(String(url)).pathname
 
 describe('uploadImgFile', () => {
   it('stores the file under a generated name and serves the same bytes back with their type', async () => {
-    const reply = await upload([{ name: 'file', filename: 'id-front.png', type: 'image/png', data: PNG_BYTES }])
+    const reply = await upload([
+      { name: 'file', filename: 'id-front.png', type: 'image/png', data: PNG_BYTES },
+    ])
     expect(reply.code).toBe(0)
-    expect(String(reply.dataInfo)).toMatch(/^http:\/\/127\.0\.0\.1:8701\/t312-basis\/basis\/v1\/file\/files\/[0-9a-f]{32}\.png$/)
+    expect(String(reply.dataInfo)).toMatch(
+      /^http:\/\/127\.0\.0\.1:8701\/t312-basis\/basis\/v1\/file\/files\/[0-9a-f]{32}\.png$/,
+    )
     const served = await s.basis.inject({ method: 'GET', url: pathOf(reply.dataInfo) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -46,7 +58,11 @@ describe('uploadImgFile', () => {
   })
 
   it.each([
-    ['an SVG (which can carry script)', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    [
+      'an SVG (which can carry script)',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      'image/svg+xml',
+    ],
     ['unknown bytes declared as a JPEG', 'plain text, not a picture', 'image/jpeg'],
   ])('serves %s as a download, never inline', async (_case, data, type) => {
     const reply = await upload([{ name: 'file', filename: 'x', type, data }])
@@ -56,8 +72,16 @@ describe('uploadImgFile', () => {
   })
 
   it.each([
-    ['no file part', [{ name: 'image', filename: 'a.png', type: 'image/png', data: PNG_BYTES }], '缺少 file 部分'],
-    ['an empty file', [{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }], '文件为空'],
+    [
+      'no file part',
+      [{ name: 'image', filename: 'a.png', type: 'image/png', data: PNG_BYTES }],
+      '缺少 file 部分',
+    ],
+    [
+      'an empty file',
+      [{ name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }],
+      '文件为空',
+    ],
   ])('refuses %s and stores nothing', async (_case, parts, msg) => {
     const before = rowCount(s, 'files')
     const reply = await upload(parts)
@@ -86,11 +110,14 @@ describe('served files', () => {
     expect(res.body).toContain('<svg')
   })
 
-  it.each(['..%2F..%2Fpackage.json', '.env', 'seed-goods-999.svg', '%2Fetc%2Fpasswd'])('answer 404 for %s', async (name) => {
-    const res = await s.basis.inject({ method: 'GET', url: `${PREFIXES.basis}/file/files/${name}` })
-    expect(res.statusCode).toBe(404)
-    expect(res.json()).toMatchObject({ code: 404 })
-  })
+  it.each(['..%2F..%2Fpackage.json', '.env', 'seed-goods-999.svg', '%2Fetc%2Fpasswd'])(
+    'answer 404 for %s',
+    async (name) => {
+      const res = await s.basis.inject({ method: 'GET', url: `${PREFIXES.basis}/file/files/${name}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 404 })
+    },
+  )
 
   it('answer 404 when an upload has gone from the folder', async () => {
     const reply = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_BYTES }])

@@ -18,7 +18,11 @@ interface Call {
 }
 
 /** Calls an operation through `inject` and parses the envelope. */
-export async function call(app: FastifyInstance, url: string, { method = 'POST', body, query, token, headers = {} }: Call = {}) {
+export async function call(
+  app: FastifyInstance,
+  url: string,
+  { method = 'POST', body, query, token, headers = {} }: Call = {},
+) {
   const options: InjectOptions = {
     method,
     url,
@@ -44,20 +48,29 @@ export async function signIn(s: Services, account: string, password = DEMO_PASSW
 }
 
 /** A multipart body built by hand, as a browser's FormData would send it. */
-export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+export function multipart(
+  parts: { name: string; filename?: string; type?: string; data: Buffer | string }[],
+) {
   const boundary = '----meridal-test-boundary-7MA4YWxkTrZu0gW'
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}`
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head, 'utf8'), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data, 'utf8'), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(head, 'utf8'),
+      Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data, 'utf8'),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
 /** The first bytes of a PNG, followed by filler: enough for the type to be recognised. */
-export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-test-image-bytes')])
+export const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('IHDR-test-image-bytes'),
+])
 
 export function rowCount(s: Services, table: string): number {
   return (s.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n

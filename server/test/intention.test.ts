@@ -5,9 +5,29 @@ import { call, rowCount, services } from './helpers'
 
 const SAVE = `${PREFIXES.mall}/usercenter/saveIntentionInfo`
 
-const join = { intentionType: 3, userName: '张三', storeName: '张三车行', userAddress: '浙江省杭州市西湖区文三路1号', userPhone: '13812345678' }
-const settle = { intentionType: 2, userName: '李四', storeName: '驰风电池厂', sellProduct: '电瓶', userAddress: '江苏省无锡市锡山区工业园', userPhone: '13912345678' }
-const recruit = { intentionType: 1, userName: '王五', userSex: '2', userAge: '28', userDescription: '五年配件销售经验', userPhone: '15912345678' }
+const join = {
+  intentionType: 3,
+  userName: '张三',
+  storeName: '张三车行',
+  userAddress: '浙江省杭州市西湖区文三路1号',
+  userPhone: '13812345678',
+}
+const settle = {
+  intentionType: 2,
+  userName: '李四',
+  storeName: '驰风电池厂',
+  sellProduct: '电瓶',
+  userAddress: '江苏省无锡市锡山区工业园',
+  userPhone: '13912345678',
+}
+const recruit = {
+  intentionType: 1,
+  userName: '王五',
+  userSex: '2',
+  userAge: '28',
+  userDescription: '五年配件销售经验',
+  userPhone: '15912345678',
+}
 
 let s: Services
 beforeAll(async () => {
@@ -20,11 +40,17 @@ const save = (body: unknown) => call(s.business, SAVE, { body })
 describe('saveIntentionInfo', () => {
   it.each([
     ['a shop', join, { user_name: '张三', store_name: '张三车行', user_address: join.userAddress }],
-    ['a factory', settle, { store_name: '驰风电池厂', sell_product: '电瓶', user_address: settle.userAddress }],
+    [
+      'a factory',
+      settle,
+      { store_name: '驰风电池厂', sell_product: '电瓶', user_address: settle.userAddress },
+    ],
     ['an applicant', recruit, { user_sex: '2', user_age: '28', user_description: '五年配件销售经验' }],
   ])('keeps the intention of %s, left without a token', async (_, body, stored) => {
     expect((await save(body)).body).toMatchObject({ code: 0 })
-    const row = s.ctx.db.prepare('SELECT * FROM intentions WHERE user_phone = ? ORDER BY id DESC').get(body.userPhone)
+    const row = s.ctx.db
+      .prepare('SELECT * FROM intentions WHERE user_phone = ? ORDER BY id DESC')
+      .get(body.userPhone)
     expect(row).toMatchObject({ intention_type: body.intentionType, ...stored })
   })
 

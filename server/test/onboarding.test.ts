@@ -16,10 +16,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const post = async (url: string, body: unknown, token: string | null) => (await call(s.business, url, { body, token })).body
+const post = async (url: string, body: unknown, token: string | null) =>
+  (await call(s.business, url, { body, token })).body
 const status = async (token: string) => (await post(STATUS, {}, token))?.dataInfo as Record<string, unknown>
 const lastCode = async (phone: string) => {
-  const outbox = (await call(s.basis, '/sim/sms', { method: 'GET', query: { phone } })).body?.dataInfo as Array<{ code: string; purpose: string }>
+  const outbox = (await call(s.basis, '/sim/sms', { method: 'GET', query: { phone } })).body
+    ?.dataInfo as Array<{ code: string; purpose: string }>
   return outbox.find((entry) => entry.purpose === 'payPhone')!.code
 }
 
@@ -38,9 +40,20 @@ describe('updateProvlAgentDoc', () => {
     const token = await signIn(s, '13800000000')
     expect(await post(DOCS, documents, token)).toMatchObject({ code: 0 })
     expect(await status(token)).toMatchObject({ authenProcess: 1, authenReject: '' })
-    const row = s.ctx.db.prepare('SELECT store_address, cont_user, id_card_forward_img FROM authentications a JOIN users u ON u.id = a.user_id WHERE u.phone = ?').get('13800000000')
-    expect(row).toEqual({ store_address: documents.storeAddress, cont_user: '李四', id_card_forward_img: documents.idCardForwardImg })
-    expect(await post(DOCS, documents, token)).toMatchObject({ code: 500, msg: '资料正在审核中，请勿重复提交' })
+    const row = s.ctx.db
+      .prepare(
+        'SELECT store_address, cont_user, id_card_forward_img FROM authentications a JOIN users u ON u.id = a.user_id WHERE u.phone = ?',
+      )
+      .get('13800000000')
+    expect(row).toEqual({
+      store_address: documents.storeAddress,
+      cont_user: '李四',
+      id_card_forward_img: documents.idCardForwardImg,
+    })
+    expect(await post(DOCS, documents, token)).toMatchObject({
+      code: 500,
+      msg: '资料正在审核中，请勿重复提交',
+    })
   })
 
   it('takes corrected documents after a rejection and clears the reason', async () => {
@@ -63,7 +76,10 @@ describe('updateProvlAgentDoc', () => {
   })
 
   it('refuses an account that is already open', async () => {
-    expect(await post(DOCS, documents, await signIn(s, '13800000006'))).toMatchObject({ code: 500, msg: '账户已开通，无需重复提交' })
+    expect(await post(DOCS, documents, await signIn(s, '13800000006'))).toMatchObject({
+      code: 500,
+      msg: '账户已开通，无需重复提交',
+    })
   })
 
   it('answers 401 without a token', async () => {
@@ -77,13 +93,24 @@ describe('payment phone binding', () => {
 
   it('sends a code into the outbox, binds with it once, and then the phone counts as bound', async () => {
     const token = await signIn(s, '13800000016')
-    expect(await post(SEND, { phone: PHONE, bizUserId: BIZ, verificationCodeType: 9 }, token)).toMatchObject({ code: 0, msg: 'success' })
+    expect(await post(SEND, { phone: PHONE, bizUserId: BIZ, verificationCodeType: 9 }, token)).toMatchObject({
+      code: 0,
+      msg: 'success',
+    })
     const code = await lastCode(PHONE)
     const wrong = code === '000000' ? '000001' : '000000'
-    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: wrong }, token)).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
-    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: code }, token)).toMatchObject({ code: 0 })
+    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: wrong }, token)).toMatchObject({
+      code: 500,
+      msg: '验证码错误或已失效',
+    })
+    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: code }, token)).toMatchObject({
+      code: 0,
+    })
     expect(await status(token)).toMatchObject({ authenProcess: 6, isBandPhone: 1 })
-    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: code }, token)).toMatchObject({ code: 500, msg: '该支付账户已绑定手机号' })
+    expect(await post(BIND, { phone: PHONE, bizUserId: BIZ, verificationCode: code }, token)).toMatchObject({
+      code: 500,
+      msg: '该支付账户已绑定手机号',
+    })
   })
 
   it('refuses an expired code and a code sent to another phone', async () => {
@@ -92,9 +119,13 @@ describe('payment phone binding', () => {
     const biz = (await status(token)).userId as string
     await post(SEND, { phone: '13700000001', bizUserId: biz, verificationCodeType: 9 }, token)
     const code = await lastCode('13700000001')
-    expect(await post(BIND, { phone: '13700000002', bizUserId: biz, verificationCode: code }, token)).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
+    expect(
+      await post(BIND, { phone: '13700000002', bizUserId: biz, verificationCode: code }, token),
+    ).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
     now = new Date(now.getTime() + 5 * MINUTE)
-    expect(await post(BIND, { phone: '13700000001', bizUserId: biz, verificationCode: code }, token)).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
+    expect(
+      await post(BIND, { phone: '13700000001', bizUserId: biz, verificationCode: code }, token),
+    ).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
     expect(await status(token)).toMatchObject({ isBandPhone: 0 })
   })
 
@@ -102,22 +133,32 @@ describe('payment phone binding', () => {
     ['another payment account', { bizUserId: 'AP2000000006' }, '支付账户不匹配'],
     ['a malformed phone', { phone: '12300000000' }, '手机号格式错误'],
     ['another code type', { verificationCodeType: 1 }, '验证码类型错误'],
-    ['a text for the code type', { verificationCodeType: '9' }, expect.stringContaining('verificationCodeType')],
+    [
+      'a text for the code type',
+      { verificationCodeType: '9' },
+      expect.stringContaining('verificationCodeType'),
+    ],
   ])('sends no code for %s', async (_name, change, msg) => {
     await call(s.sys, '/sim/authen', { body: { phone: '13800000003', authenProcess: 6, isBandPhone: 0 } })
     const token = await signIn(s, '13800000003')
     const biz = (await status(token)).userId as string
     const phone = '13700000003'
-    expect(await post(SEND, { phone, bizUserId: biz, verificationCodeType: 9, ...change }, token)).toMatchObject({ code: 500, msg })
+    expect(
+      await post(SEND, { phone, bizUserId: biz, verificationCodeType: 9, ...change }, token),
+    ).toMatchObject({ code: 500, msg })
     expect((await call(s.basis, '/sim/sms', { method: 'GET', query: { phone } })).body?.dataInfo).toEqual([])
   })
 
   it('refuses a buyer whose account is not open yet', async () => {
     const token = await signIn(s, '13800000000')
-    expect(await post(SEND, { phone: '13700000000', bizUserId: '', verificationCodeType: 9 }, token)).toMatchObject({ code: 500, msg: '支付账户尚未开通' })
+    expect(
+      await post(SEND, { phone: '13700000000', bizUserId: '', verificationCodeType: 9 }, token),
+    ).toMatchObject({ code: 500, msg: '支付账户尚未开通' })
   })
 
   it.each([SEND, BIND])('%s answers 401 without a token', async (url) => {
-    expect(await post(url, { phone: PHONE, bizUserId: BIZ, verificationCodeType: 9, verificationCode: '1' }, null)).toMatchObject({ code: 401 })
+    expect(
+      await post(url, { phone: PHONE, bizUserId: BIZ, verificationCodeType: 9, verificationCode: '1' }, null),
+    ).toMatchObject({ code: 401 })
   })
 })

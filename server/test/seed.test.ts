@@ -20,7 +20,9 @@ describe('the seed data', () => {
   })
 
   it('has models sold in one, two and three units, with and without multiples, and one out of stock', () => {
-    const units = values('SELECT DISTINCT 1 + (param_middle IS NOT NULL) + (param_big IS NOT NULL) FROM good_models ORDER BY 1')
+    const units = values(
+      'SELECT DISTINCT 1 + (param_middle IS NOT NULL) + (param_big IS NOT NULL) FROM good_models ORDER BY 1',
+    )
     expect(units).toEqual([1, 2, 3])
     expect(values('SELECT DISTINCT multiple > 0 FROM good_models ORDER BY 1')).toEqual([0, 1])
     expect(values('SELECT DISTINCT mini_buy_count > 1 FROM good_models ORDER BY 1')).toEqual([0, 1])
@@ -30,33 +32,54 @@ describe('the seed data', () => {
   it('has every activity kind, gift tiers and a gift that is used up', () => {
     expect(values('SELECT DISTINCT activity_type FROM activities ORDER BY 1')).toEqual([1, 2, 3, 4])
     expect(values('SELECT DISTINCT can_send_count = 0 FROM gift_tier_items ORDER BY 1')).toEqual([0, 1])
-    expect(values('SELECT count(*) FROM activities a WHERE activity_type = 4 AND NOT EXISTS (SELECT 1 FROM gift_tiers t WHERE t.activity_id = a.id)')[0]).toBe(0)
+    expect(
+      values(
+        'SELECT count(*) FROM activities a WHERE activity_type = 4 AND NOT EXISTS (SELECT 1 FROM gift_tiers t WHERE t.activity_id = a.id)',
+      )[0],
+    ).toBe(0)
   })
 
   it('has orders in every state, ads for every placement and the three articles', () => {
     expect(values('SELECT DISTINCT status FROM orders ORDER BY 1')).toEqual([0, 1, 2, 3, 4, 5])
-    expect(values('SELECT DISTINCT type_code FROM ads ORDER BY 1')).toEqual(['GR-001', 'PT001', 'SY001', 'SY002', 'SY003'])
+    expect(values('SELECT DISTINCT type_code FROM ads ORDER BY 1')).toEqual([
+      'GR-001',
+      'PT001',
+      'SY001',
+      'SY002',
+      'SY003',
+    ])
     expect(values('SELECT code FROM articles ORDER BY 1')).toEqual(['PT001', 'privacyPolicy', 'userAgreemt'])
   })
 
   it('offers an Android version that the client counts as newer than its own 1.2.76', () => {
-    const newest = values("SELECT ver_no FROM app_versions WHERE platform = 'android' ORDER BY update_time DESC LIMIT 1")[0] as string
+    const newest = values(
+      "SELECT ver_no FROM app_versions WHERE platform = 'android' ORDER BY update_time DESC LIMIT 1",
+    )[0] as string
     expect(newest > '1.2.76').toBe(true)
   })
 
   it('refers only to files that basis serves itself: no URL of another host anywhere', () => {
-    const tables = values("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'files'") as string[]
+    const tables = values(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'files'",
+    ) as string[]
     for (const table of tables) {
       for (const row of all(`SELECT * FROM "${table}"`)) {
-        for (const value of Object.values(row)) if (typeof value === 'string') expect(value, `${table}`).not.toMatch(/:\/\//)
+        for (const value of Object.values(row))
+          if (typeof value === 'string') expect(value, `${table}`).not.toMatch(/:\/\//)
       }
     }
     const refs = [
-      ...values('SELECT thumbnail FROM goods'), ...values('SELECT img_url FROM goods_images'), ...values('SELECT thumbnail FROM good_models'),
-      ...values('SELECT activity_pic FROM activities'), ...values('SELECT ad_pic FROM ads'), ...values('SELECT ver_file_url FROM app_versions'),
-      ...values('SELECT model_thumbnail FROM order_lines'), ...values('SELECT log_logic_pic FROM logistics_logs WHERE log_logic_pic IS NOT NULL'),
-      ...all('SELECT good_info AS html FROM goods UNION ALL SELECT model_info FROM good_models UNION ALL SELECT content FROM articles UNION ALL SELECT ad_url FROM ads')
-        .flatMap((r) => [...String(r.html).matchAll(/\{\{files\}\}\/([\w.-]+)/g)].map((m) => m[1])),
+      ...values('SELECT thumbnail FROM goods'),
+      ...values('SELECT img_url FROM goods_images'),
+      ...values('SELECT thumbnail FROM good_models'),
+      ...values('SELECT activity_pic FROM activities'),
+      ...values('SELECT ad_pic FROM ads'),
+      ...values('SELECT ver_file_url FROM app_versions'),
+      ...values('SELECT model_thumbnail FROM order_lines'),
+      ...values('SELECT log_logic_pic FROM logistics_logs WHERE log_logic_pic IS NOT NULL'),
+      ...all(
+        'SELECT good_info AS html FROM goods UNION ALL SELECT model_info FROM good_models UNION ALL SELECT content FROM articles UNION ALL SELECT ad_url FROM ads',
+      ).flatMap((r) => [...String(r.html).matchAll(/\{\{files\}\}\/([\w.-]+)/g)].map((m) => m[1])),
     ]
     const files = new Set(values('SELECT name FROM files'))
     expect(refs.filter((r) => !files.has(r))).toEqual([])
@@ -75,7 +98,9 @@ describe('reservation windows', () => {
         return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
       }
       const at = `${day(0)} ${now.toTimeString().slice(0, 8)}`
-      const rows = s.ctx.db.prepare('SELECT begin_time AS b, end_time AS e FROM goods WHERE good_type = 1').all() as { b: string; e: string }[]
+      const rows = s.ctx.db
+        .prepare('SELECT begin_time AS b, end_time AS e FROM goods WHERE good_type = 1')
+        .all() as { b: string; e: string }[]
       const kinds = new Set(
         rows.map(({ b, e }) => {
           expect(b < e).toBe(true)

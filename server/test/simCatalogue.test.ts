@@ -9,7 +9,11 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const goodsOfKind = (goodType: number) =>
-  s.ctx.db.prepare('SELECT product_name AS name, thumbnail, brand_id AS brand, sort FROM goods WHERE good_type = ? ORDER BY sort, id').all(goodType) as Array<{ name: string; thumbnail: string; brand: number; sort: number }>
+  s.ctx.db
+    .prepare(
+      'SELECT product_name AS name, thumbnail, brand_id AS brand, sort FROM goods WHERE good_type = ? ORDER BY sort, id',
+    )
+    .all(goodType) as Array<{ name: string; thumbnail: string; brand: number; sort: number }>
 
 describe('/sim/goods', () => {
   it('adds plain goods of one kind after every existing item, like the first of that kind', async () => {

@@ -9,11 +9,18 @@ const BIND = `${PREFIXES.sys}/login/wxAuthenBindPhoneByToken`
 const ORG = `${PREFIXES.sys}/login/getUserOrgInfo`
 const SMS = `${PREFIXES.basis}/sms/sendLoginMessage`
 
-const get = (url: string, query: Record<string, string>, token?: string) => call(s.sys, url, { method: 'GET', query, token })
+const get = (url: string, query: Record<string, string>, token?: string) =>
+  call(s.sys, url, { method: 'GET', query, token })
 
 async function sendCode(phone: string): Promise<string> {
   const sent = await call(s.basis, SMS, {
-    body: { params: {}, phoneNumbers: phone, smsSendSourceEnum: 'APP', smsTypeEnum: 'SMS', templateCode: 'QBG_835868882' },
+    body: {
+      params: {},
+      phoneNumbers: phone,
+      smsSendSourceEnum: 'APP',
+      smsTypeEnum: 'SMS',
+      templateCode: 'QBG_835868882',
+    },
   })
   expect(sent.body).toMatchObject({ msg: 'success' })
   const outbox = await call(s.basis, '/sim/sms', { method: 'GET', query: { phone } })
@@ -21,7 +28,11 @@ async function sendCode(phone: string): Promise<string> {
 }
 
 const openidOf = (phone: string) =>
-  (s.ctx.db.prepare('SELECT wechat_openid FROM users WHERE phone = ?').get(phone) as { wechat_openid: string | null }).wechat_openid
+  (
+    s.ctx.db.prepare('SELECT wechat_openid FROM users WHERE phone = ?').get(phone) as {
+      wechat_openid: string | null
+    }
+  ).wechat_openid
 
 let s: Services
 beforeAll(async () => {
@@ -85,7 +96,13 @@ describe('the phone check of the binding sign-in', () => {
 
 describe('binding a phone to WeChat', () => {
   const bind = (fields: Record<string, string>) =>
-    get(BIND, { smscode: '', phone: '13800000000', accesstoken: 'wx-access-1', openid: 'wx-openid-new', ...fields })
+    get(BIND, {
+      smscode: '',
+      phone: '13800000000',
+      accesstoken: 'wx-access-1',
+      openid: 'wx-openid-new',
+      ...fields,
+    })
 
   it('links the account with the right code and signs it in; the code is spent', async () => {
     const smscode = await sendCode('13800000000')
@@ -101,11 +118,27 @@ describe('binding a phone to WeChat', () => {
   })
 
   it.each([
-    ['a wrong code', async () => ({ smscode: (await sendCode('13800000000')) === '000000' ? '111111' : '000000' }), '验证码错误或已失效'],
+    [
+      'a wrong code',
+      async () => ({ smscode: (await sendCode('13800000000')) === '000000' ? '111111' : '000000' }),
+      '验证码错误或已失效',
+    ],
     ['no code sent at all', async () => ({ smscode: '123456' }), '验证码错误或已失效'],
-    ['an open id linked to someone else', async () => ({ smscode: await sendCode('13800000000'), openid: 'wx-openid-wholesaler' }), '该微信已绑定其他账号'],
-    ['a phone linked to another WeChat', async () => ({ smscode: await sendCode('13800000006'), phone: '13800000006' }), '该手机号已绑定其他微信'],
-    ['an unknown phone', async () => ({ smscode: await sendCode('13711112222'), phone: '13711112222' }), '该手机号尚未注册'],
+    [
+      'an open id linked to someone else',
+      async () => ({ smscode: await sendCode('13800000000'), openid: 'wx-openid-wholesaler' }),
+      '该微信已绑定其他账号',
+    ],
+    [
+      'a phone linked to another WeChat',
+      async () => ({ smscode: await sendCode('13800000006'), phone: '13800000006' }),
+      '该手机号已绑定其他微信',
+    ],
+    [
+      'an unknown phone',
+      async () => ({ smscode: await sendCode('13711112222'), phone: '13711112222' }),
+      '该手机号尚未注册',
+    ],
   ])('%s is refused and links nothing', async (_name, form, msg) => {
     const sessions = rowCount(s, 'sessions')
     const res = await bind(await form())
@@ -116,17 +149,27 @@ describe('binding a phone to WeChat', () => {
 
   it('a refusal that needs no code does not spend it', async () => {
     const smscode = await sendCode('13800000000')
-    expect((await bind({ smscode, openid: 'wx-openid-wholesaler' })).body).toMatchObject({ msg: '该微信已绑定其他账号' })
+    expect((await bind({ smscode, openid: 'wx-openid-wholesaler' })).body).toMatchObject({
+      msg: '该微信已绑定其他账号',
+    })
     expect((await bind({ smscode })).body).toMatchObject({ code: 0 })
   })
 
-  it.each(['smscode', 'phone', 'accesstoken', 'openid'])('a missing %s answers code 500 naming it, and spends nothing', async (name) => {
-    const smscode = await sendCode('13800000000')
-    const query: Record<string, string> = { smscode, phone: '13800000000', accesstoken: 'wx-access-1', openid: 'wx-openid-new' }
-    delete query[name]
-    const res = await get(BIND, query)
-    expect(res.body).toMatchObject({ code: 500, msg: `参数错误：缺少字段 ${name}` })
-    expect(openidOf('13800000000')).toBeNull()
-    expect((await bind({ smscode })).body).toMatchObject({ code: 0 })
-  })
+  it.each(['smscode', 'phone', 'accesstoken', 'openid'])(
+    'a missing %s answers code 500 naming it, and spends nothing',
+    async (name) => {
+      const smscode = await sendCode('13800000000')
+      const query: Record<string, string> = {
+        smscode,
+        phone: '13800000000',
+        accesstoken: 'wx-access-1',
+        openid: 'wx-openid-new',
+      }
+      delete query[name]
+      const res = await get(BIND, query)
+      expect(res.body).toMatchObject({ code: 500, msg: `参数错误：缺少字段 ${name}` })
+      expect(openidOf('13800000000')).toBeNull()
+      expect((await bind({ smscode })).body).toMatchObject({ code: 0 })
+    },
+  )
 })

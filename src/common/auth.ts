@@ -57,7 +57,10 @@ export interface ProcessOptions {
  * Ask for the authentication progress and route by it. Resolves with the status on code 0 (the
  * sign-in screens keep its `authenReject`), otherwise with undefined after telling the buyer.
  */
-export async function routeByAuthenStatus(ctx: ScreenContext, options: ProcessOptions): Promise<AuthenStatus | undefined> {
+export async function routeByAuthenStatus(
+  ctx: ScreenContext,
+  options: ProcessOptions,
+): Promise<AuthenStatus | undefined> {
   let reply: ServiceReply<AuthenStatus>
   try {
     reply = await checkAuthenStatus(ctx.api)

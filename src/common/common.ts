@@ -9,7 +9,12 @@ export interface ClickLockHolder {
  * The click lock: runs the action when the holder's `noClick` flag is true, then keeps it false
  * for 2000 ms. A holder without the flag never runs the action through the lock.
  */
-export function noMultipleClicks<T>(clock: Clock, holder: ClickLockHolder, action: (argument?: T) => void, argument?: T): void {
+export function noMultipleClicks<T>(
+  clock: Clock,
+  holder: ClickLockHolder,
+  action: (argument?: T) => void,
+  argument?: T,
+): void {
   if (holder.noClick !== true) return
   holder.noClick = false
   if (argument === undefined) action()

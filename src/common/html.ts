@@ -26,13 +26,38 @@ export function isAllowedIframeSrc(src: string): boolean {
   } catch {
     return false
   }
-  return (url.protocol === 'https:' || url.protocol === 'http:') && VIDEO_IFRAME_HOSTS.includes(url.hostname.toLowerCase())
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    VIDEO_IFRAME_HOSTS.includes(url.hostname.toLowerCase())
+  )
 }
 
 const CONFIG = {
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allowfullscreen', 'frameborder', 'scrolling', 'playsinline', 'webkit-playsinline', 'controls', 'poster', 'preload'],
-  FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'textarea', 'style', 'link', 'meta', 'base', 'object', 'embed'],
+  ADD_ATTR: [
+    'allowfullscreen',
+    'frameborder',
+    'scrolling',
+    'playsinline',
+    'webkit-playsinline',
+    'controls',
+    'poster',
+    'preload',
+  ],
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'textarea',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'object',
+    'embed',
+  ],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
   // Links and media sources: web addresses, mail and phone links, relative paths; no other scheme.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,

@@ -17,7 +17,10 @@ export interface IntentionFormState<F extends string> {
   show: boolean
 }
 
-export abstract class IntentionForm<F extends string, S extends IntentionFormState<F> = IntentionFormState<F>> extends Screen<S> {
+export abstract class IntentionForm<
+  F extends string,
+  S extends IntentionFormState<F> = IntentionFormState<F>,
+> extends Screen<S> {
   // Set from the tap that sends until the reply is in (and for good after success, while the
   // toast shows before the welcome screen takes over), so a second tap sends nothing.
   private submitting = false

@@ -25,7 +25,8 @@ function web(link: string): SlideTarget {
 /** The product-or-web rule (home top carousel). */
 export function productOrWeb(slide: Pick<AdSlide, 'adUrlType' | 'title'>): SlideTarget {
   if (Number(slide.adUrlType) === 0) return NONE
-  if (Number(slide.adUrlType) === 1) return { kind: 'product', url: buildUrl('/pages/index/components/productDetail', { id: slide.title }) }
+  if (Number(slide.adUrlType) === 1)
+    return { kind: 'product', url: buildUrl('/pages/index/components/productDetail', { id: slide.title }) }
   return web(slide.title)
 }
 
@@ -35,7 +36,10 @@ export function webOnly(slide: Pick<AdSlide, 'adUrlType' | 'title'>): SlideTarge
 }
 
 /** Follow a slide's target: product detail in the app, a web address in the phone's browser. */
-export function followSlide(ctx: { router: { push(url: string): Promise<void> }; phone: { openUrl(url: string): void } }, target: SlideTarget): void {
+export function followSlide(
+  ctx: { router: { push(url: string): Promise<void> }; phone: { openUrl(url: string): void } },
+  target: SlideTarget,
+): void {
   if (target.kind === 'product') void ctx.router.push(target.url)
   else if (target.kind === 'web') ctx.phone.openUrl(target.url)
 }

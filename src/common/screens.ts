@@ -128,9 +128,29 @@ export const TAB_BAR = {
   selectedColor: ACCENT,
   backgroundColor: '#ffffff',
   items: [
-    { path: 'pages/index/index', text: '首页', icon: 'static/index/shouye.png', selectedIcon: 'static/index/shouye8.png' },
-    { path: 'pages/shop/index', text: '预定', icon: 'static/index/yuding0.png', selectedIcon: 'static/index/yuding1.png' },
-    { path: 'pages/shopCar/index', text: '货单', icon: 'static/index/huodan.png', selectedIcon: 'static/index/huodan8.png' },
-    { path: 'pages/mine/index', text: '我的', icon: 'static/index/wode.png', selectedIcon: 'static/index/wode8.png' },
+    {
+      path: 'pages/index/index',
+      text: '首页',
+      icon: 'static/index/shouye.png',
+      selectedIcon: 'static/index/shouye8.png',
+    },
+    {
+      path: 'pages/shop/index',
+      text: '预定',
+      icon: 'static/index/yuding0.png',
+      selectedIcon: 'static/index/yuding1.png',
+    },
+    {
+      path: 'pages/shopCar/index',
+      text: '货单',
+      icon: 'static/index/huodan.png',
+      selectedIcon: 'static/index/huodan8.png',
+    },
+    {
+      path: 'pages/mine/index',
+      text: '我的',
+      icon: 'static/index/wode.png',
+      selectedIcon: 'static/index/wode8.png',
+    },
   ] as readonly TabItem[],
 }

@@ -71,7 +71,9 @@ export class SessionStore {
 }
 
 /** A KeyValueStore in memory, for tests and as a fallback when storage is unavailable. */
-export function memoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { dump(): Record<string, unknown> } {
+export function memoryStore(
+  initial: Record<string, unknown> = {},
+): KeyValueStore & { dump(): Record<string, unknown> } {
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
   return {
     get(key) {

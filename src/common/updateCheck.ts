@@ -37,6 +37,7 @@ export async function checkForUpdate(ctx: ScreenContext): Promise<boolean> {
   }
   const record = versionRecordOf(dataInfo)
   if (!record || !isNewerVersion(record.verNo, ctx.settings.VERSION)) return false
-  if (record.isForce === 0 && isPostponed(ctx.session.get('version'), calendarDay(new Date(ctx.clock.now())))) return false
+  if (record.isForce === 0 && isPostponed(ctx.session.get('version'), calendarDay(new Date(ctx.clock.now()))))
+    return false
   return openOverHome(ctx, buildUrl(UPDATE_SCREEN, { updateInfo: JSON.stringify(record) }))
 }

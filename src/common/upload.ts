@@ -18,7 +18,11 @@ export interface UploadDeps {
  * Upload one image or video file to the basis service. Only a reply with code 0 and a URL text is
  * a finished upload, so a refused or garbled reply never replaces the caller's stored URL.
  */
-export async function uploadImgFile(deps: UploadDeps, filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
+export async function uploadImgFile(
+  deps: UploadDeps,
+  filePath: string,
+  onProgress?: (percent: number) => void,
+): Promise<UploadResult> {
   let body: string
   try {
     const response = await deps.http.upload({

@@ -37,7 +37,8 @@ export default class AdCarousel {
     try {
       const reply = await getAdForApp(this.ctx.api, code)
       if (reply.data.code === 0) this.take(adsOf(reply.data.dataInfo))
-      else this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000, ...this.options.failToast })
+      else
+        this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000, ...this.options.failToast })
     } catch (error) {
       const text = failureText(error)
       this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)

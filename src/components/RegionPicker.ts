@@ -38,7 +38,10 @@ export class RegionPicker {
 }
 
 /** A picker whose open flag is the screen state's `selectAdressShow`, as every host keeps it. */
-export function selectAdressPicker(state: { selectAdressShow: boolean }, picked: (region: string) => void): RegionPicker {
+export function selectAdressPicker(
+  state: { selectAdressShow: boolean },
+  picked: (region: string) => void,
+): RegionPicker {
   return new RegionPicker({
     isOpen: () => state.selectAdressShow,
     setOpen: (open) => (state.selectAdressShow = open),

@@ -102,7 +102,9 @@ describe('intention forms', () => {
 describe('articles', () => {
   it('the platform introduction shows its banners, its article and the three ways in', async () => {
     // Banners on top, the decoded article below, then "加盟咨询", "工厂入驻", "英才招聘".
-    const app = await openApp(journeys.browser, 'articles-introduction', { screen: 'pages/login/platformIntroduction' })
+    const app = await openApp(journeys.browser, 'articles-introduction', {
+      screen: 'pages/login/platformIntroduction',
+    })
     const screen = app.screen('pages/login/platformIntroduction')
     await expect.poll(() => screen.locator('.van-swipe-item').count()).toBeGreaterThan(0)
     await expect.poll(() => screen.getByText('面向县域电动车配件批发商').isVisible()).toBe(true)
@@ -116,7 +118,9 @@ describe('articles', () => {
 
   it('the user agreement shows its own article whatever code it is opened with', async () => {
     // Opened with code=privacyPolicy, the user-agreement screen still shows the user agreement.
-    const app = await openApp(journeys.browser, 'articles-agreement', { screen: 'pages/login/userAgreemt?code=privacyPolicy' })
+    const app = await openApp(journeys.browser, 'articles-agreement', {
+      screen: 'pages/login/userAgreemt?code=privacyPolicy',
+    })
     const screen = app.screen('pages/login/userAgreemt')
     await expect.poll(() => screen.getByText('Meridal用户服务协议').isVisible()).toBe(true)
     expect(await screen.textContent()).not.toContain('隐私政策')

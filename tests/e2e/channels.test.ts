@@ -29,13 +29,18 @@ async function lastGoodsNear(app: AppPage): Promise<string | undefined> {
 
 /** Names of the goods drawn in the top screen's grid. */
 function goodsNames(app: AppPage): Promise<string[]> {
-  return app.page.locator('section.screen--top .goods-cell__name, section.screen--top .card__name').allTextContents()
+  return app.page
+    .locator('section.screen--top .goods-cell__name, section.screen--top .card__name')
+    .allTextContents()
 }
 
 describe('the cloud channel', () => {
   it('grows from 6 to 9 goods on reaching the bottom and ends with "实在没有了"', async () => {
     // The channel shows 6 goods, 3 more each time the buyer reaches the end, until all 10 show.
-    const app = await openApp(journeys.browser, 'channels-cloud-growing', { store: await signedInStore('13800000006'), screen: CLOUD })
+    const app = await openApp(journeys.browser, 'channels-cloud-growing', {
+      store: await signedInStore('13800000006'),
+      screen: CLOUD,
+    })
     const screen = app.screen(CLOUD)
     const footer = screen.getByTestId('goods-footer')
     // The seeded cloud goods 1–10, in order: the 6th, 9th and 10th end each stage.
@@ -61,7 +66,10 @@ describe('the cloud channel', () => {
 describe('search', () => {
   it('a term from the channel bar, narrowed by a brand, lists that brand’s goods of the term', async () => {
     // "团购" matches reservation goods of five brands; the brand "骏途" keeps its two.
-    const app = await openApp(journeys.browser, 'channels-search-brand', { store: await signedInStore('13800000006'), screen: CLOUD })
+    const app = await openApp(journeys.browser, 'channels-search-brand', {
+      store: await signedInStore('13800000006'),
+      screen: CLOUD,
+    })
     const input = app.screen(CLOUD).getByPlaceholder('请输入您要搜索的商品')
     await input.fill('团购')
     await input.press('Enter')
@@ -84,7 +92,10 @@ describe('search', () => {
 
   it('a term with no match shows "暂无此商品" and no filter bar', async () => {
     // Nothing matches: only a new search is possible.
-    const app = await openApp(journeys.browser, 'channels-search-empty', { store: await signedInStore('13800000006'), screen: 'pages/index/search?goodname=%E9%A3%9E%E6%9C%BA' })
+    const app = await openApp(journeys.browser, 'channels-search-empty', {
+      store: await signedInStore('13800000006'),
+      screen: 'pages/index/search?goodname=%E9%A3%9E%E6%9C%BA',
+    })
     const search = app.screen('pages/index/search')
     await expect.poll(() => search.getByText('暂无此商品').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await search.getByRole('button', { name: '综合排序' }).count()).toBe(0)
@@ -97,7 +108,10 @@ describe('the screens not built out yet', () => {
   it('quick select: "更多品牌" closes once a brand tap is answered, and "无商品" stays', async () => {
     // The goods of a brand are asked for but not shown yet.
     const path = 'pages/index/module/selectGoods/index'
-    const app = await openApp(journeys.browser, 'channels-quick-select', { store: await signedInStore('13800000006'), screen: path })
+    const app = await openApp(journeys.browser, 'channels-quick-select', {
+      store: await signedInStore('13800000006'),
+      screen: path,
+    })
     const screen = app.screen(path)
     await expect.poll(() => screen.getByRole('button', { name: '恒力' }).count(), { timeout: 5000 }).toBe(1)
     expect(await screen.getByText('无商品').isVisible()).toBe(true)
@@ -120,7 +134,10 @@ describe('the screens not built out yet', () => {
     ['message', 'pages/index/module/message/index', '暂未开发'],
   ])('the %s screen shows its placeholder', async (name, path, text) => {
     // Placeholders say so plainly and keep the way back.
-    const app = await openApp(journeys.browser, `channels-${name.replace(' ', '-')}`, { store: await signedInStore('13800000006'), screen: path })
+    const app = await openApp(journeys.browser, `channels-${name.replace(' ', '-')}`, {
+      store: await signedInStore('13800000006'),
+      screen: path,
+    })
     await expect.poll(() => app.screen(path).getByText(text).isVisible(), { timeout: 5000 }).toBe(true)
     await app.shot(name.replace(' ', '-'))
     await app.close()
@@ -129,7 +146,10 @@ describe('the screens not built out yet', () => {
   it('the scheduled channel lists reservation goods without a footer', async () => {
     // Twenty at most, no "轻轻上拉" under them.
     const path = 'pages/index/module/scheduled/index'
-    const app = await openApp(journeys.browser, 'channels-scheduled', { store: await signedInStore('13800000006'), screen: path })
+    const app = await openApp(journeys.browser, 'channels-scheduled', {
+      store: await signedInStore('13800000006'),
+      screen: path,
+    })
     await expect.poll(() => goodsNames(app), { timeout: 5000 }).toContain('骏途 电动滑板车 团购')
     expect(await app.screen(path).getByTestId('goods-footer').count()).toBe(0)
     await app.shot('scheduled')

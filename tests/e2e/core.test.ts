@@ -35,7 +35,9 @@ describe('first start', () => {
     await expect.poll(() => app.topScreen()).toBe('pages/login/privacyPolicy')
     await app.page.goBack()
     await expect.poll(() => app.topScreen()).toBe('pages/login/blankPage')
-    await expect.poll(() => app.page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' }).isVisible()).toBe(true)
+    await expect
+      .poll(() => app.page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' }).isVisible())
+      .toBe(true)
     await app.close()
   })
 })
@@ -44,7 +46,9 @@ describe('a signed-in wholesaler', () => {
   it('at progress 6 with a bound phone opens the home tab with the tab bar, also after a reload', async () => {
     // The stored sign-in survives a restart of the app.
     await sim.quietHomePrompts()
-    const app = await openApp(journeys.browser, 'core-signed-in', { store: await signedInStore('13800000006') })
+    const app = await openApp(journeys.browser, 'core-signed-in', {
+      store: await signedInStore('13800000006'),
+    })
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     const tabs = app.page.locator('section.screen--top nav.tab-bar')
     await expect.poll(() => tabs.textContent()).toBe('首页预定货单我的')
@@ -61,7 +65,9 @@ describe('a signed-in wholesaler', () => {
 
   it('at progress 0 is relaunched into the payment-account form', async () => {
     // The progress reply replaces what the entry screen opened.
-    const app = await openApp(journeys.browser, 'core-progress-0', { store: await signedInStore('13800000000') })
+    const app = await openApp(journeys.browser, 'core-progress-0', {
+      store: await signedInStore('13800000000'),
+    })
     await expect.poll(() => app.topScreen()).toBe('pages/login/fillUserInfo')
     await app.shot('fill-user-info')
     await app.close()

@@ -8,7 +8,10 @@ const HOME = 'pages/index/index'
 const UPDATE = 'pages/index/components/checkUpdate'
 
 async function openDetail(journey: string, goodsId: string): Promise<AppPage> {
-  const app = await openApp(journeys.browser, journey, { store: await signedInStore('13800000006'), screen: `${DETAIL}?id=${goodsId}` })
+  const app = await openApp(journeys.browser, journey, {
+    store: await signedInStore('13800000006'),
+    screen: `${DETAIL}?id=${goodsId}`,
+  })
   await expect.poll(() => app.topScreen()).toBe(DETAIL)
   await expect.poll(() => app.screen(DETAIL).locator('.detail__name').textContent()).not.toBe('')
   return app
@@ -40,7 +43,9 @@ describe('product detail', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
     await app.screen(DETAIL).getByRole('button', { name: '加入货单' }).click()
     await expect.poll(() => selectedTag(app)).toContain('48V20Ah')
-    await expect.poll(() => panelOf(app).locator('.panel__name').textContent()).toBe('驰风 石墨烯电瓶 48V20Ah')
+    await expect
+      .poll(() => panelOf(app).locator('.panel__name').textContent())
+      .toBe('驰风 石墨烯电瓶 48V20Ah')
     await settled(app)
     await app.shot('panel-first-model')
     await panelOf(app).getByText('72V20Ah', { exact: true }).click()
@@ -157,4 +162,3 @@ describe('update check', () => {
     await app.close()
   })
 })
-

@@ -13,7 +13,10 @@ const PROMPT = 'pages/index/components/checkOrders'
 /** The signed-in demo wholesaler on the home tab, without the overdue prompt (its count query refused silently). */
 async function openHome(journey: string): Promise<AppPage> {
   await sim.fault({ path: '/good/order/getTimeOutWaitObtainOrderCount', kind: 'code500', msg: '' })
-  const app = await openApp(journeys.browser, journey, { store: await signedInStore('13800000006'), screen: HOME })
+  const app = await openApp(journeys.browser, journey, {
+    store: await signedInStore('13800000006'),
+    screen: HOME,
+  })
   await expect.poll(() => app.topScreen()).toBe(HOME)
   return app
 }
@@ -41,7 +44,10 @@ async function settledGoodsNames(app: AppPage): Promise<string[]> {
 describe('the home tab', () => {
   it('shows the overdue-receipt prompt over the home tab, and "前去查看" leads to the orders awaiting receipt', async () => {
     // A buyer with an order shipped over a week ago sees the prompt on top of the visible home tab.
-    const app = await openApp(journeys.browser, 'home-overdue-prompt', { store: await signedInStore('13800000006'), screen: HOME })
+    const app = await openApp(journeys.browser, 'home-overdue-prompt', {
+      store: await signedInStore('13800000006'),
+      screen: HOME,
+    })
     await expect.poll(() => app.topScreen()).toBe(PROMPT)
     const prompt = app.screen(PROMPT)
     expect(await prompt.getByText('您有超时订单尚未签收').isVisible()).toBe(true)
@@ -61,7 +67,16 @@ describe('the home tab', () => {
     await expect.poll(() => screen.locator('[data-placement="SY002"] img').count()).toBeGreaterThan(0)
     await expect.poll(() => screen.locator('[data-placement="SY003"] img').count()).toBeGreaterThan(0)
     expect(await screen.getByTestId('channels').textContent()).toBe('云仓厂货通尾货选购礼品')
-    for (const text of ['正规平台', '厂家直售', '售后无忧', '云仓供货', '火热预定', '综合排序', '商品品牌', '筛选']) {
+    for (const text of [
+      '正规平台',
+      '厂家直售',
+      '售后无忧',
+      '云仓供货',
+      '火热预定',
+      '综合排序',
+      '商品品牌',
+      '筛选',
+    ]) {
       expect(await screen.getByText(text, { exact: true }).first().isVisible()).toBe(true)
     }
     expect(await screen.getByTestId('middle-countdown').textContent()).toMatch(/^2[34]:\d\d:\d\d$/)
@@ -75,7 +90,10 @@ describe('the home tab', () => {
     await app.shot('goods')
     // The grid draws only what is near the view, but its height holds all 10 seeded cloud goods (5 rows).
     const grid = screen.getByTestId('goods-grid')
-    const cellHeight = await screen.locator('.goods-cell').first().evaluate((el) => el.getBoundingClientRect().height)
+    const cellHeight = await screen
+      .locator('.goods-cell')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height)
     expect((await grid.boundingBox())?.height).toBeGreaterThan(cellHeight * 4.5)
     await app.close()
   })
@@ -90,21 +108,28 @@ describe('the home tab', () => {
     await drawer.getByText('电瓶', { exact: true }).click()
     expect(await drawer.locator('.drawer__title').textContent()).toBe('商品分类电瓶')
     await drawer.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => goodsNames(app).then((names) => names.every((name) => name.includes('电瓶')) && names.length > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        goodsNames(app).then((names) => names.every((name) => name.includes('电瓶')) && names.length > 0),
+      )
+      .toBe(true)
     expect(await drawer.isVisible()).toBe(true)
     await app.shot('drawer-open')
     await app.close()
   })
 
-  it.each([['厂货通'], ['选购']])('"%s" says it is still being built and stays on the home tab', async (title) => {
-    // Two channels are not open yet: a toast, no navigation.
-    const app = await openHome(`home-toast-${title}`)
-    await home(app).getByTestId('channels').getByText(title, { exact: true }).click()
-    await expect.poll(() => app.page.getByText('功能开发中，敬请期待').isVisible()).toBe(true)
-    await app.shot('toast')
-    expect(await app.topScreen()).toBe(HOME)
-    await app.close()
-  })
+  it.each([['厂货通'], ['选购']])(
+    '"%s" says it is still being built and stays on the home tab',
+    async (title) => {
+      // Two channels are not open yet: a toast, no navigation.
+      const app = await openHome(`home-toast-${title}`)
+      await home(app).getByTestId('channels').getByText(title, { exact: true }).click()
+      await expect.poll(() => app.page.getByText('功能开发中，敬请期待').isVisible()).toBe(true)
+      await app.shot('toast')
+      expect(await app.topScreen()).toBe(HOME)
+      await app.close()
+    },
+  )
 
   it('a brand without goods shows "无商品"; "重置" brings the goods back', async () => {
     // Filtering by a brand that has no cloud goods empties the grid; resetting restores the list.

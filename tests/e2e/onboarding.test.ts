@@ -30,14 +30,25 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
+  ])
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** Tap an identity-card tile and pick a picture in the phone's chooser. */
 async function uploadCard(app: AppPage, label: string, colour: [number, number, number]) {
-  const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: label }).click()])
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.page.getByRole('button', { name: label }).click(),
+  ])
   await chooser.setFiles({ name: `${label}.png`, mimeType: 'image/png', buffer: png(160, 100, colour) })
   await expect.poll(() => app.page.getByRole('img', { name: label }).getAttribute('src')).toMatch(/^http/)
 }
@@ -106,7 +117,9 @@ describe('onboarding of a new wholesaler', () => {
 
     await expect.poll(() => app.topScreen()).toBe('pages/index/index')
     await app.shot('home-tab')
-    const stack = await app.page.locator('section.screen').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-screen')))
+    const stack = await app.page
+      .locator('section.screen')
+      .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-screen')))
     expect(stack).toEqual(['pages/index/index'])
     await app.close()
   })
@@ -125,7 +138,13 @@ describe('onboarding of a new wholesaler', () => {
     await waiting.getByRole('button', { name: '重新提交' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/fillUserInfo')
     const form = app.screen('pages/login/fillUserInfo')
-    for (const placeholder of ['请选择省市区', '请输入详细地址', '请输入姓名', '请输入身份证号', '请输入负责人手机号']) {
+    for (const placeholder of [
+      '请选择省市区',
+      '请输入详细地址',
+      '请输入姓名',
+      '请输入身份证号',
+      '请输入负责人手机号',
+    ]) {
       expect(await form.getByPlaceholder(placeholder).inputValue()).toBe('')
     }
     await app.shot('empty-form')
@@ -137,7 +156,10 @@ describe('receiving address', () => {
   it('a buyer without an address adds one, sees the card, and edits it through "修改地址"', async () => {
     // No address: the add form; saved: the card; "修改地址" edits it and the card shows the change.
     const store = await signedInStore('13800000016')
-    const app = await openApp(journeys.browser, 'address-add-edit', { store, screen: 'pages/mine/components/adress' })
+    const app = await openApp(journeys.browser, 'address-add-edit', {
+      store,
+      screen: 'pages/mine/components/adress',
+    })
     const list = app.screen('pages/mine/components/adress')
     await expect.poll(() => toast(app, '请设置收货地址').isVisible()).toBe(true)
     await app.shot('add-form')

@@ -77,7 +77,11 @@ describe('WeChat sign-in', () => {
     await screen.getByRole('button', { name: '登录' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/fillUserInfo')
     await app.shot('routed-by-progress')
-    const stored = await app.page.evaluate(() => [localStorage.getItem('openid'), localStorage.getItem('user_type'), localStorage.getItem('token')])
+    const stored = await app.page.evaluate(() => [
+      localStorage.getItem('openid'),
+      localStorage.getItem('user_type'),
+      localStorage.getItem('token'),
+    ])
     expect(stored.slice(0, 2)).toEqual(['"wx-openid-new"', '"wholesaler_role"'])
     expect(stored[2]).toMatch(/^"Bearer [\w-]{43}"$/)
     await app.close()

@@ -12,7 +12,9 @@ export interface Harness extends Booted {
   flush(): Promise<void>
 }
 
-export function harness(options: { store?: Record<string, unknown>; settings?: Partial<Settings> } = {}): Harness {
+export function harness(
+  options: { store?: Record<string, unknown>; settings?: Partial<Settings> } = {},
+): Harness {
   const platform = fakePlatform(options.store)
   const logs: string[] = []
   const log: Log = { info: (m) => logs.push(m), error: (m) => logs.push(m) }

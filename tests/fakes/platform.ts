@@ -37,7 +37,12 @@ export class FakeUi implements Ui {
   refreshStops = 0
 
   toast(options: ToastOptions): void {
-    this.events.push({ kind: 'toast', title: options.title, icon: options.icon ?? 'none', duration: options.duration })
+    this.events.push({
+      kind: 'toast',
+      title: options.title,
+      icon: options.icon ?? 'none',
+      duration: options.duration,
+    })
     if (options.title) this.showing = { kind: 'toast', title: options.title }
   }
   showLoading(options: { title?: string; mask?: boolean } = {}): void {
@@ -65,13 +70,18 @@ export class FakeUi implements Ui {
   }
 }
 
-export type HttpHandler = (request: HttpRequest) => HttpResponse | 'transport' | Promise<HttpResponse | 'transport'>
+export type HttpHandler = (
+  request: HttpRequest,
+) => HttpResponse | 'transport' | Promise<HttpResponse | 'transport'>
 
 /** Answers requests from a handler; records every request. */
 export class FakeHttp implements Http {
   requests: HttpRequest[] = []
   uploads: UploadRequest[] = []
-  uploadReply: HttpResponse | 'transport' = { status: 200, body: '{"code":0,"msg":"","dataInfo":"http://files/x.png"}' }
+  uploadReply: HttpResponse | 'transport' = {
+    status: 200,
+    body: '{"code":0,"msg":"","dataInfo":"http://files/x.png"}',
+  }
   constructor(public handler: HttpHandler = () => envelope(0)) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -92,7 +102,13 @@ export class FakeHttp implements Http {
 }
 
 /** An HTTP response carrying an envelope. */
-export function envelope(code: number, dataInfo?: unknown, msg = '', status = 200, extra: Record<string, unknown> = {}): HttpResponse {
+export function envelope(
+  code: number,
+  dataInfo?: unknown,
+  msg = '',
+  status = 200,
+  extra: Record<string, unknown> = {},
+): HttpResponse {
   return { status, body: JSON.stringify({ code, msg, dataInfo, ...extra }) }
 }
 
@@ -142,11 +158,15 @@ export class FakePhone implements PhoneRuntime {
   }
   chosenImages: string[] | 'cancel' = ['blob:image-1']
   chooseImage(): Promise<string[]> {
-    return this.chosenImages === 'cancel' ? Promise.reject(new Error('cancel')) : Promise.resolve(this.chosenImages)
+    return this.chosenImages === 'cancel'
+      ? Promise.reject(new Error('cancel'))
+      : Promise.resolve(this.chosenImages)
   }
   chosenVideo: ChosenVideo | 'cancel' = { tempFilePath: 'blob:video-1', size: 1000, duration: 3 }
   chooseVideo(): Promise<ChosenVideo> {
-    return this.chosenVideo === 'cancel' ? Promise.reject(new Error('cancel')) : Promise.resolve(this.chosenVideo)
+    return this.chosenVideo === 'cancel'
+      ? Promise.reject(new Error('cancel'))
+      : Promise.resolve(this.chosenVideo)
   }
   saveImageToAlbum(): Promise<void> {
     return Promise.resolve()

@@ -38,16 +38,24 @@ export function called(h: Harness): string[] {
 
 /** The parsed bodies sent to one operation. */
 export function bodies(h: Harness, path: string): unknown[] {
-  return h.platform.http.requests.filter((request) => operation(request) === path).map((request) => JSON.parse(request.body ?? 'null'))
+  return h.platform.http.requests
+    .filter((request) => operation(request) === path)
+    .map((request) => JSON.parse(request.body ?? 'null'))
 }
 
 /** The toasts shown, as [title, icon]. */
 export function toasts(h: Harness): Array<[string, string]> {
-  return h.platform.ui.events.flatMap((event) => (event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : []))
+  return h.platform.ui.events.flatMap((event) =>
+    event.kind === 'toast' ? [[event.title, event.icon] as [string, string]] : [],
+  )
 }
 
 /** Open a screen alone (with its query) over the scripted replies and hand back its controller. */
-export async function openAlone<T extends Screen<object>>(url: string, replies: Script, store: Record<string, unknown>): Promise<{ h: Harness; screen: T }> {
+export async function openAlone<T extends Screen<object>>(
+  url: string,
+  replies: Script,
+  store: Record<string, unknown>,
+): Promise<{ h: Harness; screen: T }> {
   const h = harness({ store })
   script(h, replies)
   await h.start(url)

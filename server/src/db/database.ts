@@ -18,7 +18,9 @@ export function openDatabase(path: string): Db {
 /** Whether the database holds the current data model (false for a new or older file). */
 export function hasCurrentSchema(db: Db): boolean {
   const version = db.pragma('user_version', { simple: true }) as number
-  const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as { n: number }
+  const tables = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+    .get() as { n: number }
   return version === SCHEMA_VERSION && tables.n === 1
 }
 
@@ -28,7 +30,9 @@ export function rebuildSchema(db: Db): void {
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[]
       for (const { name } of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`)
       db.exec(SCHEMA)
       db.pragma(`user_version = ${SCHEMA_VERSION}`)

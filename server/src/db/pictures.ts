@@ -1,7 +1,10 @@
 /** The seeded pictures: small SVGs drawn here, so nothing is ever loaded from another host. */
 
 const escapeXml = (s: string): string =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  )
 
 const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
@@ -48,7 +51,10 @@ export function badgePicture(label: string, color: string): string {
 
 /** A waybill picture for the logistics log. */
 export function waybillPicture(number: string): string {
-  const bars = Array.from({ length: 40 }, (_, i) => `<rect x="${30 + i * 8}" y="150" width="${i % 3 === 0 ? 5 : 2}" height="70" fill="#222"/>`).join('')
+  const bars = Array.from(
+    { length: 40 },
+    (_, i) => `<rect x="${30 + i * 8}" y="150" width="${i % 3 === 0 ? 5 : 2}" height="70" fill="#222"/>`,
+  ).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="260" viewBox="0 0 400 260">
 <rect width="400" height="260" fill="#fff" stroke="#999"/>
 <text x="30" y="60" font-size="28" ${FONT} fill="#222">Meridal 物流面单</text>

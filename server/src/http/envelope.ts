@@ -106,7 +106,9 @@ export function validationMessage(errors: readonly AjvError[], context: string |
     case 'type':
       return `参数错误：字段 ${field} 应为${typeName(p.type)}`
     case 'minLength':
-      return p.limit === 1 ? `参数错误：字段 ${field} 不能为空` : `参数错误：字段 ${field} 至少 ${String(p.limit)} 个字符`
+      return p.limit === 1
+        ? `参数错误：字段 ${field} 不能为空`
+        : `参数错误：字段 ${field} 至少 ${String(p.limit)} 个字符`
     case 'maxLength':
       return `参数错误：字段 ${field} 最多 ${String(p.limit)} 个字符`
     case 'minimum':
@@ -125,7 +127,12 @@ export function validationMessage(errors: readonly AjvError[], context: string |
   }
 }
 
-const MULTIPART_LIMITS = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'])
+const MULTIPART_LIMITS = new Set([
+  'FST_REQ_FILE_TOO_LARGE',
+  'FST_FILES_LIMIT',
+  'FST_PARTS_LIMIT',
+  'FST_FIELDS_LIMIT',
+])
 
 /**
  * The error handler of every listener: bad input becomes code 500 with a message naming what
@@ -136,12 +143,16 @@ export function errorHandler(log: (line: string) => void) {
   return (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     let envelope: Envelope
     if (error instanceof OpError) envelope = fail(error.message, error.code)
-    else if (error.validation) envelope = fail(validationMessage(error.validation as AjvError[], error.validationContext))
-    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_INVALID_JSON') envelope = fail('参数错误：请求体不是有效的 JSON')
-    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') envelope = fail(`参数错误：不支持的请求类型 ${req.headers['content-type'] ?? ''}`.trim())
+    else if (error.validation)
+      envelope = fail(validationMessage(error.validation as AjvError[], error.validationContext))
+    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_INVALID_JSON')
+      envelope = fail('参数错误：请求体不是有效的 JSON')
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      envelope = fail(`参数错误：不支持的请求类型 ${req.headers['content-type'] ?? ''}`.trim())
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') envelope = fail('参数错误：请求体过大')
     else if (MULTIPART_LIMITS.has(error.code)) envelope = fail('上传失败：文件过大或部分过多')
-    else if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') envelope = fail('上传失败：请以 multipart/form-data 上传，文件放在 file 部分')
+    else if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+      envelope = fail('上传失败：请以 multipart/form-data 上传，文件放在 file 部分')
     else {
       log(`error ${req.method} ${req.url.split('?')[0]}: ${error.stack ?? error.message}`)
       envelope = fail('服务内部错误，请稍后再试')

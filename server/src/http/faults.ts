@@ -23,7 +23,8 @@ export interface Fault extends FaultSpec {
   remaining: number | null
 }
 
-const BAD_GATEWAY_HTML = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
+const BAD_GATEWAY_HTML =
+  '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
 
 /** The faults injected for tests, shared by the three listeners. */
 export class Faults {

@@ -59,28 +59,56 @@ export class Service {
     return this.prefix + path
   }
 
-  post<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: AuthedInput<B, Q>) => OpResult): void {
+  post<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: AuthedInput<B, Q>) => OpResult,
+  ): void {
     this.add('POST', path, options, false, handle as Handler)
   }
 
-  get<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: AuthedInput<B, Q>) => OpResult): void {
+  get<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: AuthedInput<B, Q>) => OpResult,
+  ): void {
     this.add('GET', path, options, false, handle as Handler)
   }
 
-  publicPost<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  publicPost<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     this.add('POST', path, options, true, handle as Handler)
   }
 
-  publicGet<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  publicGet<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     this.add('GET', path, options, true, handle as Handler)
   }
 
-  publicDelete<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  publicDelete<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     this.add('DELETE', path, options, true, handle as Handler)
   }
 
   private add(method: Method, path: string, options: OpOptions, isPublic: boolean, handle: Handler): void {
-    addOperation(this.app, method, this.path(path), options, isPublic ? null : this.guard, isPublic ? this.optionalUser : null, handle)
+    addOperation(
+      this.app,
+      method,
+      this.path(path),
+      options,
+      isPublic ? null : this.guard,
+      isPublic ? this.optionalUser : null,
+      handle,
+    )
   }
 }
 
@@ -138,15 +166,27 @@ export class SimRoutes {
     this.services = apps.map((app) => new Service(app, '/sim', guard, optionalUser))
   }
 
-  get<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  get<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     if (this.enabled) for (const s of this.services) s.publicGet(path, options, handle)
   }
 
-  post<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  post<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     if (this.enabled) for (const s of this.services) s.publicPost(path, options, handle)
   }
 
-  delete<B = Record<string, unknown>, Q = Record<string, string>>(path: string, options: OpOptions, handle: (input: PublicInput<B, Q>) => OpResult): void {
+  delete<B = Record<string, unknown>, Q = Record<string, string>>(
+    path: string,
+    options: OpOptions,
+    handle: (input: PublicInput<B, Q>) => OpResult,
+  ): void {
     if (this.enabled) for (const s of this.services) s.publicDelete(path, options, handle)
   }
 }

@@ -16,10 +16,12 @@ const OCTET: FileKind = { contentType: 'application/octet-stream', ext: 'bin' }
 export function sniffFileKind(head: Buffer): FileKind {
   const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
   if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47) return { contentType: 'image/png', ext: 'png' }
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return { contentType: 'image/jpeg', ext: 'jpg' }
   if (ascii(0, 4) === 'GIF8') return { contentType: 'image/gif', ext: 'gif' }
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { contentType: 'image/webp', ext: 'webp' }
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { contentType: 'video/webm', ext: 'webm' }
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3)
+    return { contentType: 'video/webm', ext: 'webm' }
   if (ascii(4, 8) === 'ftyp') {
     const brand = ascii(8, 12)
     if (brand === 'qt  ') return { contentType: 'video/quicktime', ext: 'mov' }

@@ -1,7 +1,19 @@
-const PREFIXES = new Set([
-  ...range(130, 139), 141, 145, 147, 149, ...range(150, 153), ...range(155, 159), 166,
-  ...range(170, 179), ...range(180, 189), 198, 199,
-].map(String))
+const PREFIXES = new Set(
+  [
+    ...range(130, 139),
+    141,
+    145,
+    147,
+    149,
+    ...range(150, 153),
+    ...range(155, 159),
+    166,
+    ...range(170, 179),
+    ...range(180, 189),
+    198,
+    199,
+  ].map(String),
+)
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i)

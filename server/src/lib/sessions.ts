@@ -21,13 +21,9 @@ export function tokenHash(token: string): string {
 /** Starts a session and returns its token (256 random bits). Call inside the operation's transaction. */
 export function createSession(db: Db, userId: number, via: 'password' | 'wechat', now: Date): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, via, create_time, expire_time) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    via,
-    formatDateTime(now),
-    formatDateTime(addMs(now, SESSION_LIFETIME_MS)),
-  )
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, via, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, via, formatDateTime(now), formatDateTime(addMs(now, SESSION_LIFETIME_MS)))
   return token
 }
 
@@ -58,5 +54,7 @@ export function resolveSession(db: Db, header: string | undefined, now: Date): S
         WHERE s.token_hash = ? AND s.expire_time > ? AND u.disabled = 0`,
     )
     .get(tokenHash(token), formatDateTime(now)) as SessionRow | undefined
-  return row ? { id: row.id, phone: row.phone, orgCode: row.org_code, orgName: row.org_name, userNo: row.user_no } : null
+  return row
+    ? { id: row.id, phone: row.phone, orgCode: row.org_code, orgName: row.org_name, userNo: row.user_no }
+    : null
 }

@@ -9,11 +9,24 @@ export const SMS_CODE_LIFETIME_MS = 5 * MINUTE
 export const SMS_MAX_ATTEMPTS = 5
 
 /** Issues a fresh 6-digit code for a phone; it supersedes earlier codes of the same purpose. */
-export function issueSmsCode(db: Db, phone: string, purpose: SmsPurpose, templateCode: string | null, now: Date): string {
+export function issueSmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  templateCode: string | null,
+  now: Date,
+): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code, template_code, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(phone, purpose, code, templateCode, formatDateTime(now), formatDateTime(addMs(now, SMS_CODE_LIFETIME_MS)))
+  ).run(
+    phone,
+    purpose,
+    code,
+    templateCode,
+    formatDateTime(now),
+    formatDateTime(addMs(now, SMS_CODE_LIFETIME_MS)),
+  )
   return code
 }
 
@@ -30,9 +43,17 @@ interface CodeRow {
  * on success. A wrong try is counted in the database, so callers must not undo it: report a
  * wrong code by returning a failure envelope from the transaction, not by throwing out of it.
  */
-export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, typed: string, now: Date): boolean {
+export function consumeSmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  typed: string,
+  now: Date,
+): boolean {
   const row = db
-    .prepare('SELECT id, code, attempts, expire_time, used_time FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code, attempts, expire_time, used_time FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(phone, purpose) as CodeRow | undefined
   const at = formatDateTime(now)
   if (!row || row.used_time !== null || row.expire_time <= at) return false
@@ -41,7 +62,11 @@ export function consumeSmsCode(db: Db, phone: string, purpose: SmsPurpose, typed
     return true
   }
   const attempts = row.attempts + 1
-  db.prepare('UPDATE sms_codes SET attempts = ?, used_time = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? at : null, row.id)
+  db.prepare('UPDATE sms_codes SET attempts = ?, used_time = ? WHERE id = ?').run(
+    attempts,
+    attempts >= SMS_MAX_ATTEMPTS ? at : null,
+    row.id,
+  )
   return false
 }
 
@@ -61,7 +86,15 @@ export function smsOutbox(db: Db, phone: string | undefined): OutboxEntry[] {
     phone
       ? db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC').all(phone)
       : db.prepare('SELECT * FROM sms_codes ORDER BY id DESC LIMIT 100').all()
-  ) as { phone: string; code: string; purpose: SmsPurpose; template_code: string | null; create_time: string; expire_time: string; used_time: string | null }[]
+  ) as {
+    phone: string
+    code: string
+    purpose: SmsPurpose
+    template_code: string | null
+    create_time: string
+    expire_time: string
+    used_time: string | null
+  }[]
   return rows.map((r) => ({
     phone: r.phone,
     code: r.code,

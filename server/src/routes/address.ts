@@ -49,7 +49,11 @@ function parseAddressId(value: string | number): number | undefined {
 /** The buyer's receiving addresses (usercenter). The list is in id order; screens use entry 0. */
 export function registerAddress(api: Api, ctx: ServerContext): void {
   const list = (userId: number) =>
-    (ctx.db.prepare('SELECT * FROM receive_addresses WHERE user_id = ? ORDER BY id').all(userId) as AddressRow[]).map(toReceiveAddress)
+    (
+      ctx.db
+        .prepare('SELECT * FROM receive_addresses WHERE user_id = ? ORDER BY id')
+        .all(userId) as AddressRow[]
+    ).map(toReceiveAddress)
 
   api.mall.post('/usercenter/getReceiveList', {}, ({ user }) => ok(list(user.id)))
 
@@ -61,13 +65,25 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
       if (fault) return fail(fault)
       return tx(ctx.db, () => {
         const now = formatDateTime(ctx.clock())
-        const hasMain = ctx.db.prepare("SELECT 1 FROM receive_addresses WHERE user_id = ? AND receive_main = '1'").get(user.id) !== undefined
+        const hasMain =
+          ctx.db
+            .prepare("SELECT 1 FROM receive_addresses WHERE user_id = ? AND receive_main = '1'")
+            .get(user.id) !== undefined
         const result = ctx.db
           .prepare(
             `INSERT INTO receive_addresses (user_id, receive_user, receive_tel, receive_tel2, receive_address, receive_main, create_time, update_time)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(user.id, body.receiveUser.trim(), body.receiveTel.trim(), (body.receiveTel2 ?? '').trim(), body.receiveAddress.trim(), hasMain ? '0' : '1', now, now)
+          .run(
+            user.id,
+            body.receiveUser.trim(),
+            body.receiveTel.trim(),
+            (body.receiveTel2 ?? '').trim(),
+            body.receiveAddress.trim(),
+            hasMain ? '0' : '1',
+            now,
+            now,
+          )
         return ok({ id: String(result.lastInsertRowid) })
       })
     },
@@ -76,7 +92,10 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
   api.mall.post<AddressFields & { id: string | number; receiveMain: string }>(
     '/usercenter/updateAddress',
     {
-      body: fields({ id, receiveUser: text, receiveTel: text, receiveAddress: text, receiveMain: oneOf('0', '1') }, { receiveTel2: text }),
+      body: fields(
+        { id, receiveUser: text, receiveTel: text, receiveAddress: text, receiveMain: oneOf('0', '1') },
+        { receiveTel2: text },
+      ),
     },
     ({ body, user }) => {
       const fault = addressFault(body)
@@ -84,16 +103,31 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
       if (body.receiveTel.trim() === '') return fail('请输入联系电话')
       const addressId = parseAddressId(body.id)
       return tx(ctx.db, () => {
-        const owned = addressId !== undefined && ctx.db.prepare('SELECT 1 FROM receive_addresses WHERE id = ? AND user_id = ?').get(addressId, user.id) !== undefined
+        const owned =
+          addressId !== undefined &&
+          ctx.db
+            .prepare('SELECT 1 FROM receive_addresses WHERE id = ? AND user_id = ?')
+            .get(addressId, user.id) !== undefined
         if (!owned) return fail('收货地址不存在')
         const now = formatDateTime(ctx.clock())
         // One main address per buyer.
-        if (body.receiveMain === '1') ctx.db.prepare("UPDATE receive_addresses SET receive_main = '0' WHERE user_id = ? AND id <> ?").run(user.id, addressId)
+        if (body.receiveMain === '1')
+          ctx.db
+            .prepare("UPDATE receive_addresses SET receive_main = '0' WHERE user_id = ? AND id <> ?")
+            .run(user.id, addressId)
         const update = ctx.db.prepare(
           `UPDATE receive_addresses SET receive_user = ?, receive_tel = ?, receive_address = ?, receive_main = ?, update_time = ?,
              receive_tel2 = COALESCE(?, receive_tel2) WHERE id = ?`,
         )
-        update.run(body.receiveUser.trim(), body.receiveTel.trim(), body.receiveAddress.trim(), body.receiveMain, now, body.receiveTel2?.trim() ?? null, addressId)
+        update.run(
+          body.receiveUser.trim(),
+          body.receiveTel.trim(),
+          body.receiveAddress.trim(),
+          body.receiveMain,
+          now,
+          body.receiveTel2?.trim() ?? null,
+          addressId,
+        )
         return ok(null)
       })
     },

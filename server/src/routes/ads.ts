@@ -23,10 +23,16 @@ export function registerAds(api: Api, ctx: ServerContext): void {
   })
 
   // Visitors see the introduction's banners before signing in, so no token is needed.
-  api.mall.publicPost<{ typeCode: string }>('/mallad/getAdForApp', { body: fields({ typeCode: nonEmptyText }) }, ({ body }) => {
-    const rows = ctx.db
-      .prepare('SELECT type_code, ad_pic, ad_url, ad_url_type, ad_status FROM ads WHERE type_code = ? AND ad_status = 1 ORDER BY sort, id')
-      .all(body.typeCode) as AdRow[]
-    return ok(rows.map(toAdvertisement))
-  })
+  api.mall.publicPost<{ typeCode: string }>(
+    '/mallad/getAdForApp',
+    { body: fields({ typeCode: nonEmptyText }) },
+    ({ body }) => {
+      const rows = ctx.db
+        .prepare(
+          'SELECT type_code, ad_pic, ad_url, ad_url_type, ad_status FROM ads WHERE type_code = ? AND ad_status = 1 ORDER BY sort, id',
+        )
+        .all(body.typeCode) as AdRow[]
+      return ok(rows.map(toAdvertisement))
+    },
+  )
 }

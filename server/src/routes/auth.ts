@@ -31,7 +31,9 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     '/login/byPassWordForAPP',
     { body: fields({ account: text, password: text }) },
     async ({ body }) => {
-      const user = ctx.db.prepare('SELECT id, password_hash, disabled FROM users WHERE phone = ?').get(body.account) as LoginUserRow | undefined
+      const user = ctx.db
+        .prepare('SELECT id, password_hash, disabled FROM users WHERE phone = ?')
+        .get(body.account) as LoginUserRow | undefined
       const matches = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash))
       if (!user || !matches) return fail(WRONG_LOGIN)
       if (user.disabled) return fail('该账号已注销')
@@ -56,16 +58,16 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     ({ body }) => {
       const phone = body.phoneNumbers.trim()
       if (!isValidPhone(phone)) return fail('手机号格式错误')
-      const code = tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()))
+      const code = tx(ctx.db, () =>
+        issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()),
+      )
       // The code goes to the console for the person at the laptop; no token is ever logged.
       ctx.log(`sms ${maskPhone(phone)} login code ${code} (GET /sim/sms?phone=${phone})`)
       return ok(null)
     },
   )
 
-  api.sim.get<unknown, { phone?: string }>(
-    '/sms',
-    { query: fields({}, { phone: text }) },
-    ({ query }) => ok(smsOutbox(ctx.db, query.phone || undefined)),
+  api.sim.get<unknown, { phone?: string }>('/sms', { query: fields({}, { phone: text }) }, ({ query }) =>
+    ok(smsOutbox(ctx.db, query.phone || undefined)),
   )
 }

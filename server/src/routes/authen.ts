@@ -22,7 +22,8 @@ export function toAuthenStatus(row: AuthenRow | undefined) {
   }
 }
 
-const selectAuthen = 'SELECT authen_process, authen_reject, biz_user_id, bound_phone FROM authentications WHERE user_id = ?'
+const selectAuthen =
+  'SELECT authen_process, authen_reject, biz_user_id, bound_phone FROM authentications WHERE user_id = ?'
 
 /** The buyer's authentication with the payment platform (userauthen). */
 export function registerAuthen(api: Api, ctx: ServerContext): void {
@@ -33,15 +34,26 @@ export function registerAuthen(api: Api, ctx: ServerContext): void {
   // Sets a user's progress as the audit and the payment platform would.
   api.sim.post<{ phone: string; authenProcess: number; authenReject?: string; isBandPhone?: number }>(
     '/authen',
-    { body: fields({ phone: text, authenProcess: int }, { authenReject: text, isBandPhone: { enum: [0, 1] } }) },
+    {
+      body: fields(
+        { phone: text, authenProcess: int },
+        { authenReject: text, isBandPhone: { enum: [0, 1] } },
+      ),
+    },
     ({ body }) =>
       tx(ctx.db, () => {
-        const user = ctx.db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(body.phone) as { id: number; phone: string } | undefined
+        const user = ctx.db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(body.phone) as
+          { id: number; phone: string } | undefined
         if (!user) return fail(`没有手机号为 ${body.phone} 的账号`)
         const now = formatDateTime(ctx.clock())
         const current = ctx.db.prepare(selectAuthen).get(user.id) as AuthenRow | undefined
         const bizUserId = current?.biz_user_id ?? (body.authenProcess === 6 ? `AP${user.phone}` : null)
-        const boundPhone = body.isBandPhone === undefined ? (current?.bound_phone ?? null) : body.isBandPhone === 1 ? (current?.bound_phone ?? user.phone) : null
+        const boundPhone =
+          body.isBandPhone === undefined
+            ? (current?.bound_phone ?? null)
+            : body.isBandPhone === 1
+              ? (current?.bound_phone ?? user.phone)
+              : null
         ctx.db
           .prepare(
             `INSERT INTO authentications (user_id, authen_process, authen_reject, biz_user_id, bound_phone, update_time)
@@ -49,7 +61,14 @@ export function registerAuthen(api: Api, ctx: ServerContext): void {
              ON CONFLICT (user_id) DO UPDATE SET authen_process = excluded.authen_process, authen_reject = excluded.authen_reject,
                biz_user_id = excluded.biz_user_id, bound_phone = excluded.bound_phone, update_time = excluded.update_time`,
           )
-          .run(user.id, body.authenProcess, body.authenReject ?? current?.authen_reject ?? '', bizUserId, boundPhone, now)
+          .run(
+            user.id,
+            body.authenProcess,
+            body.authenReject ?? current?.authen_reject ?? '',
+            bizUserId,
+            boundPhone,
+            now,
+          )
         return ok(toAuthenStatus(ctx.db.prepare(selectAuthen).get(user.id) as AuthenRow))
       }),
   )

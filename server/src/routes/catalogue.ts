@@ -49,7 +49,9 @@ function containing(term: string): string {
 
 /** Goods, brands and categories of the catalogue screens, and the overdue-receipt count of the home tab. */
 export function registerCatalogue(api: Api, ctx: ServerContext): void {
-  const activitiesOf = ctx.db.prepare('SELECT activity_type, activity_title, activity_pic FROM activities WHERE goods_id = ? ORDER BY sort, id')
+  const activitiesOf = ctx.db.prepare(
+    'SELECT activity_type, activity_title, activity_pic FROM activities WHERE goods_id = ? ORDER BY sort, id',
+  )
 
   const toGoodsRow = (row: GoodsRowRecord) => ({
     queryGoodInfoDto: {
@@ -65,7 +67,13 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
       categoryId: row.category_id === null ? null : String(row.category_id),
     },
     goodPrice: fenToYuan(row.price_fen),
-    mallGoodActivityItemDtoList: (activitiesOf.all(row.id) as Array<{ activity_type: number; activity_title: string; activity_pic: string }>).map((a) => ({
+    mallGoodActivityItemDtoList: (
+      activitiesOf.all(row.id) as Array<{
+        activity_type: number
+        activity_title: string
+        activity_pic: string
+      }>
+    ).map((a) => ({
       activityType: a.activity_type,
       activityTitle: a.activity_title,
       activityPic: ctx.urls.file(a.activity_pic),
@@ -76,9 +84,19 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     '/good/app/queryGoodInfoPage',
     {
       body: fields(
-        { currPage: { type: 'integer', minimum: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE }, searchStatus: int },
+        {
+          currPage: { type: 'integer', minimum: 1 },
+          pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+          searchStatus: int,
+        },
         // The quick-select screen sends an empty kind before a tab is tapped: every kind then.
-        { goodType: { anyOf: [{ enum: [0, 1, 2, 3, 4] }, { const: '' }] }, brandId: id, categoryId: id, goodName: text, reserveStatus: { enum: [1, 2, 3] } },
+        {
+          goodType: { anyOf: [{ enum: [0, 1, 2, 3, 4] }, { const: '' }] },
+          brandId: id,
+          categoryId: id,
+          goodName: text,
+          reserveStatus: { enum: [1, 2, 3] },
+        },
       ),
     },
     ({ body }) => {
@@ -117,7 +135,9 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
         }
       }
       const clause = where.join(' AND ')
-      const { total } = ctx.db.prepare(`SELECT count(*) AS total FROM goods WHERE ${clause}`).get(...args) as { total: number }
+      const { total } = ctx.db
+        .prepare(`SELECT count(*) AS total FROM goods WHERE ${clause}`)
+        .get(...args) as { total: number }
       const offset = (body.currPage - 1) * body.pageSize
       const rows = ctx.db
         .prepare(
@@ -125,17 +145,26 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
            FROM goods WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`,
         )
         .all(...args, body.pageSize, offset) as GoodsRowRecord[]
-      return ok({ rows: rows.map(toGoodsRow), totalRows: total, pageSize: body.pageSize, currPage: body.currPage })
+      return ok({
+        rows: rows.map(toGoodsRow),
+        totalRows: total,
+        pageSize: body.pageSize,
+        currPage: body.currPage,
+      })
     },
   )
 
   api.business.get('/product/brand/listEnableForAPP', {}, () => {
-    const rows = ctx.db.prepare('SELECT id, brand_name FROM brands WHERE enabled = 1 ORDER BY sort, id').all() as Array<{ id: number; brand_name: string }>
+    const rows = ctx.db
+      .prepare('SELECT id, brand_name FROM brands WHERE enabled = 1 ORDER BY sort, id')
+      .all() as Array<{ id: number; brand_name: string }>
     return ok(rows.map((row) => ({ id: String(row.id), brandName: row.brand_name })))
   })
 
   api.business.post('/product/category/queryCategoryAndBrandForAPP', { body: fields({}) }, () => {
-    const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY sort, id').all() as Array<{ id: number; category_name: string }>
+    const categories = ctx.db
+      .prepare('SELECT id, category_name FROM categories ORDER BY sort, id')
+      .all() as Array<{ id: number; category_name: string }>
     const brandsOf = ctx.db.prepare(
       `SELECT b.id, b.brand_name FROM category_brands cb JOIN brands b ON b.id = cb.brand_id
        WHERE cb.category_id = ? AND b.enabled = 1 ORDER BY b.sort, b.id`,
@@ -144,7 +173,10 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
       categories.map((row) => ({
         id: String(row.id),
         categoryName: row.category_name,
-        brandList: (brandsOf.all(row.id) as Array<{ id: number; brand_name: string }>).map((b) => ({ id: String(b.id), brandName: b.brand_name })),
+        brandList: (brandsOf.all(row.id) as Array<{ id: number; brand_name: string }>).map((b) => ({
+          id: String(b.id),
+          brandName: b.brand_name,
+        })),
       })),
     )
   })
@@ -152,7 +184,9 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
   api.mall.post('/good/order/getTimeOutWaitObtainOrderCount', { body: fields({}) }, ({ user }) => {
     const due = formatDateTime(new Date(ctx.clock().getTime() - RECEIPT_OVERDUE_DAYS * DAY))
     const { n } = ctx.db
-      .prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 4 AND delivery_time IS NOT NULL AND delivery_time <= ?')
+      .prepare(
+        'SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 4 AND delivery_time IS NOT NULL AND delivery_time <= ?',
+      )
       .get(user.id, due) as { n: number }
     return ok(n)
   })

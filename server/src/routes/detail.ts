@@ -56,7 +56,11 @@ interface GiftRow {
 
 /** A model on sale (its goods item on the shelf), or undefined. */
 export function modelOnSale(db: Db, modelId: number): ModelRow | undefined {
-  return db.prepare('SELECT m.* FROM good_models m JOIN goods g ON g.id = m.goods_id WHERE m.id = ? AND g.on_shelf = 1').get(modelId) as ModelRow | undefined
+  return db
+    .prepare(
+      'SELECT m.* FROM good_models m JOIN goods g ON g.id = m.goods_id WHERE m.id = ? AND g.on_shelf = 1',
+    )
+    .get(modelId) as ModelRow | undefined
 }
 
 /** Why a quantity of a model cannot be bought, or undefined when it can. */
@@ -99,8 +103,14 @@ function activitiesOfModel(db: Db, modelId: number): ActivityRow[] {
 }
 
 function tiersOf(db: Db, activityId: number): Array<TierRow & { gifts: GiftRow[] }> {
-  const tiers = db.prepare('SELECT id, trigger_count FROM gift_tiers WHERE activity_id = ? ORDER BY trigger_count, sort, id').all(activityId) as TierRow[]
-  const gifts = db.prepare('SELECT gift_model_id, gift_name, gift_count, good_param, can_send_count FROM gift_tier_items WHERE tier_id = ? ORDER BY sort, id')
+  const tiers = db
+    .prepare(
+      'SELECT id, trigger_count FROM gift_tiers WHERE activity_id = ? ORDER BY trigger_count, sort, id',
+    )
+    .all(activityId) as TierRow[]
+  const gifts = db.prepare(
+    'SELECT gift_model_id, gift_name, gift_count, good_param, can_send_count FROM gift_tier_items WHERE tier_id = ? ORDER BY sort, id',
+  )
   return tiers.map((tier) => ({ ...tier, gifts: gifts.all(tier.id) as GiftRow[] }))
 }
 
@@ -116,7 +126,9 @@ export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: nu
   const lineActivities: unknown[] = []
   for (const activity of activitiesOfModel(ctx.db, model.id)) {
     if (activity.activity_type === 4) {
-      const reached = tiersOf(ctx.db, activity.id).filter((tier) => buyCount >= tier.trigger_count).at(-1)
+      const reached = tiersOf(ctx.db, activity.id)
+        .filter((tier) => buyCount >= tier.trigger_count)
+        .at(-1)
       const gifts = (reached?.gifts ?? []).filter((gift) => gift.can_send_count > 0)
       if (!reached || gifts.length === 0) continue
       lineActivities.push({
@@ -124,7 +136,12 @@ export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: nu
         activityType: 4,
         triggerCounts: reached.trigger_count,
         sendCounts: 0,
-        inGoodModelActivityGiftDtoList: gifts.map((gift) => ({ giftGoodModelName: gift.gift_name, sendCounts: gift.gift_count, goodParam: gift.good_param, goodGiftId: String(gift.gift_model_id) })),
+        inGoodModelActivityGiftDtoList: gifts.map((gift) => ({
+          giftGoodModelName: gift.gift_name,
+          sendCounts: gift.gift_count,
+          goodParam: gift.good_param,
+          goodGiftId: String(gift.gift_model_id),
+        })),
       })
       continue
     }
@@ -182,91 +199,126 @@ interface GoodsDetailRow {
 
 /** Goods and model detail, favourites by goods item, and the buying information of one model. */
 export function registerDetail(api: Api, ctx: ServerContext): void {
-  const goodsOnShelf = (goodsId: number) => ctx.db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_shelf = 1').get(goodsId) !== undefined
+  const goodsOnShelf = (goodsId: number) =>
+    ctx.db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_shelf = 1').get(goodsId) !== undefined
 
-  api.mall.post<{ id: string | number }>('/good/app/queryGoodInfoById', { body: fields({ id }) }, ({ body, user }) => {
-    const goodsId = parseId(body.id)
-    const row = ctx.db
-      .prepare(
-        `SELECT g.*, b.brand_name, c.category_name FROM goods g LEFT JOIN brands b ON b.id = g.brand_id
+  api.mall.post<{ id: string | number }>(
+    '/good/app/queryGoodInfoById',
+    { body: fields({ id }) },
+    ({ body, user }) => {
+      const goodsId = parseId(body.id)
+      const row = ctx.db
+        .prepare(
+          `SELECT g.*, b.brand_name, c.category_name FROM goods g LEFT JOIN brands b ON b.id = g.brand_id
          LEFT JOIN categories c ON c.id = g.category_id WHERE g.id = ? AND g.on_shelf = 1`,
-      )
-      .get(goodsId) as GoodsDetailRow | undefined
-    if (!row) return fail('商品不存在或已下架')
-    const images = ctx.db.prepare('SELECT img_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ img_url: string }>
-    const models = ctx.db.prepare('SELECT id, goods_id, model_name, model_sort_name FROM good_models WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as ModelRow[]
-    const favourite = ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(user.id, goodsId) !== undefined
-    return ok({
-      dto: {
-        id: String(row.id),
-        productName: row.product_name,
-        productSortName: row.product_sort_name,
-        productThumbnailImg: ctx.urls.file(row.thumbnail),
-        goodInfo: ctx.urls.html(row.good_info),
-        strictSelection: row.strict_selection,
-        brandName: row.brand_name ?? '',
-        categoryName: row.category_name ?? '',
-        goodTitle: row.good_title,
-        beginTime: row.begin_time,
-        endTime: row.end_time,
-        goodType: row.good_type,
-      },
-      goodPrice: fenToYuan(row.price_fen),
-      isCollection: favourite ? 1 : 0,
-      imgEntityList: images.map((image) => ({ imgUrl: ctx.urls.file(image.img_url) })),
-      queryGoodModelInfoList: models.map((m) => ({ id: String(m.id), goodId: String(m.goods_id), modelName: m.model_name, modelSortName: m.model_sort_name })),
-    })
-  })
-
-  api.mall.post<{ id: string | number }>('/good/app/queryGoodModelInfoByGoodModelId', { body: fields({ id }) }, ({ body }) => {
-    const model = ctx.db.prepare('SELECT * FROM good_models WHERE id = ?').get(parseId(body.id)) as ModelRow | undefined
-    if (!model) return fail('型号不存在')
-    return ok({
-      modelInfoDto: toModelDto(ctx, model),
-      sellPrice: {
-        goodPriceSmall: fenToYuan(model.price_small_fen),
-        goodPriceMiddle: fenToYuanOrNull(model.price_middle_fen),
-        goodPriceBig: fenToYuanOrNull(model.price_big_fen),
-      },
-      activityItemDtoList: activitiesOfModel(ctx.db, model.id).map((activity) => ({
-        mallGoodActivityItemDto: {
-          activityType: activity.activity_type,
-          activityTitle: activity.activity_title,
-          activityTriggerCount: activity.trigger_count,
-          activitySubsidiesCount: fenToYuan(activity.subsidies_fen),
+        )
+        .get(goodsId) as GoodsDetailRow | undefined
+      if (!row) return fail('商品不存在或已下架')
+      const images = ctx.db
+        .prepare('SELECT img_url FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
+        .all(goodsId) as Array<{ img_url: string }>
+      const models = ctx.db
+        .prepare(
+          'SELECT id, goods_id, model_name, model_sort_name FROM good_models WHERE goods_id = ? ORDER BY sort, id',
+        )
+        .all(goodsId) as ModelRow[]
+      const favourite =
+        ctx.db
+          .prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?')
+          .get(user.id, goodsId) !== undefined
+      return ok({
+        dto: {
+          id: String(row.id),
+          productName: row.product_name,
+          productSortName: row.product_sort_name,
+          productThumbnailImg: ctx.urls.file(row.thumbnail),
+          goodInfo: ctx.urls.html(row.good_info),
+          strictSelection: row.strict_selection,
+          brandName: row.brand_name ?? '',
+          categoryName: row.category_name ?? '',
+          goodTitle: row.good_title,
+          beginTime: row.begin_time,
+          endTime: row.end_time,
+          goodType: row.good_type,
         },
-        appGoodModelActivityTriggerDtoList:
-          activity.activity_type === 4
-            ? tiersOf(ctx.db, activity.id).map((tier) => ({
-                activityTriggerCount: tier.trigger_count,
-                activityGiftDtoList: tier.gifts.map((gift) => ({
-                  goodGiftId: String(gift.gift_model_id),
-                  goodGiftName: gift.gift_name,
-                  goodGiftCount: gift.gift_count,
-                  goodParam: gift.good_param,
-                  goodGiftCanSendCount: gift.can_send_count,
-                })),
-              }))
-            : [],
-      })),
-    })
-  })
+        goodPrice: fenToYuan(row.price_fen),
+        isCollection: favourite ? 1 : 0,
+        imgEntityList: images.map((image) => ({ imgUrl: ctx.urls.file(image.img_url) })),
+        queryGoodModelInfoList: models.map((m) => ({
+          id: String(m.id),
+          goodId: String(m.goods_id),
+          modelName: m.model_name,
+          modelSortName: m.model_sort_name,
+        })),
+      })
+    },
+  )
 
-  api.mall.post<{ id: string | number }>('/usercenter/addGoodInfoToCollection', { body: fields({ id }) }, ({ body, user }) => {
-    const goodsId = parseId(body.id)
-    if (!goodsOnShelf(goodsId)) return fail('商品不存在或已下架')
-    return tx(ctx.db, () => {
-      ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, create_time) VALUES (?, ?, ?)').run(user.id, goodsId, formatDateTime(ctx.clock()))
-      return ok(null)
-    })
-  })
+  api.mall.post<{ id: string | number }>(
+    '/good/app/queryGoodModelInfoByGoodModelId',
+    { body: fields({ id }) },
+    ({ body }) => {
+      const model = ctx.db.prepare('SELECT * FROM good_models WHERE id = ?').get(parseId(body.id)) as
+        ModelRow | undefined
+      if (!model) return fail('型号不存在')
+      return ok({
+        modelInfoDto: toModelDto(ctx, model),
+        sellPrice: {
+          goodPriceSmall: fenToYuan(model.price_small_fen),
+          goodPriceMiddle: fenToYuanOrNull(model.price_middle_fen),
+          goodPriceBig: fenToYuanOrNull(model.price_big_fen),
+        },
+        activityItemDtoList: activitiesOfModel(ctx.db, model.id).map((activity) => ({
+          mallGoodActivityItemDto: {
+            activityType: activity.activity_type,
+            activityTitle: activity.activity_title,
+            activityTriggerCount: activity.trigger_count,
+            activitySubsidiesCount: fenToYuan(activity.subsidies_fen),
+          },
+          appGoodModelActivityTriggerDtoList:
+            activity.activity_type === 4
+              ? tiersOf(ctx.db, activity.id).map((tier) => ({
+                  activityTriggerCount: tier.trigger_count,
+                  activityGiftDtoList: tier.gifts.map((gift) => ({
+                    goodGiftId: String(gift.gift_model_id),
+                    goodGiftName: gift.gift_name,
+                    goodGiftCount: gift.gift_count,
+                    goodParam: gift.good_param,
+                    goodGiftCanSendCount: gift.can_send_count,
+                  })),
+                }))
+              : [],
+        })),
+      })
+    },
+  )
 
-  api.mall.post<{ id: string | number }>('/usercenter/deleteGoodInfoCollectionByGoodId', { body: fields({ id }) }, ({ body, user }) =>
-    tx(ctx.db, () => {
-      const removed = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?').run(user.id, parseId(body.id)).changes
-      if (removed === 0) throw new OpError('该商品不在收藏中')
-      return ok(null)
-    }),
+  api.mall.post<{ id: string | number }>(
+    '/usercenter/addGoodInfoToCollection',
+    { body: fields({ id }) },
+    ({ body, user }) => {
+      const goodsId = parseId(body.id)
+      if (!goodsOnShelf(goodsId)) return fail('商品不存在或已下架')
+      return tx(ctx.db, () => {
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO favourites (user_id, goods_id, create_time) VALUES (?, ?, ?)')
+          .run(user.id, goodsId, formatDateTime(ctx.clock()))
+        return ok(null)
+      })
+    },
+  )
+
+  api.mall.post<{ id: string | number }>(
+    '/usercenter/deleteGoodInfoCollectionByGoodId',
+    { body: fields({ id }) },
+    ({ body, user }) =>
+      tx(ctx.db, () => {
+        const removed = ctx.db
+          .prepare('DELETE FROM favourites WHERE user_id = ? AND goods_id = ?')
+          .run(user.id, parseId(body.id)).changes
+        if (removed === 0) throw new OpError('该商品不在收藏中')
+        return ok(null)
+      }),
   )
 
   api.mall.post<{ buyCount: number; goodModelId: string | number; payType: number }>(

@@ -43,7 +43,9 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
     try {
       tx(ctx.db, () =>
         ctx.db
-          .prepare('INSERT INTO files (name, content_type, size, owner_user_id, create_time) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO files (name, content_type, size, owner_user_id, create_time) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(name, kind.contentType, data.length, user.id, formatDateTime(ctx.clock())),
       )
     } catch (error) {
@@ -55,28 +57,38 @@ export function registerFiles(api: Api, ctx: ServerContext): void {
 
   // Public: pictures are shown by <img> and <video>, which send no Authorization header.
   // Upload names are 128 random bits; a name is looked up, never used as a path as given.
-  api.basis.app.get<{ Params: { name: string } }>(api.basis.path('/file/files/:name'), async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const name = req.params.name
-    const row = SERVABLE_NAME.test(name)
-      ? (ctx.db.prepare('SELECT name, content_type, size, data FROM files WHERE name = ?').get(name) as FileRow | undefined)
-      : undefined
-    const path = join(folder, name)
-    const content = row?.data ?? (row && path.startsWith(folder + sep) && (await isFile(path)) ? createReadStream(path) : null)
-    if (!row || !content) {
-      req.envelopeCode = 404
-      return reply.code(404).send(fail('文件不存在', 404))
-    }
-    void reply
-      .header('content-type', row.content_type)
-      .header('content-length', String(row.size))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=3600')
-      // Served files never run script, whatever they hold.
-      .header('content-security-policy', "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox")
-      .header('cross-origin-resource-policy', 'cross-origin')
-    if (!INLINE.test(row.content_type)) void reply.header('content-disposition', `attachment; filename="${row.name}"`)
-    return reply.send(content)
-  })
+  api.basis.app.get<{ Params: { name: string } }>(
+    api.basis.path('/file/files/:name'),
+    async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const name = req.params.name
+      const row = SERVABLE_NAME.test(name)
+        ? (ctx.db.prepare('SELECT name, content_type, size, data FROM files WHERE name = ?').get(name) as
+            FileRow | undefined)
+        : undefined
+      const path = join(folder, name)
+      const content =
+        row?.data ??
+        (row && path.startsWith(folder + sep) && (await isFile(path)) ? createReadStream(path) : null)
+      if (!row || !content) {
+        req.envelopeCode = 404
+        return reply.code(404).send(fail('文件不存在', 404))
+      }
+      void reply
+        .header('content-type', row.content_type)
+        .header('content-length', String(row.size))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=3600')
+        // Served files never run script, whatever they hold.
+        .header(
+          'content-security-policy',
+          "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+        )
+        .header('cross-origin-resource-policy', 'cross-origin')
+      if (!INLINE.test(row.content_type))
+        void reply.header('content-disposition', `attachment; filename="${row.name}"`)
+      return reply.send(content)
+    },
+  )
 }
 
 function isFile(path: string): Promise<boolean> {

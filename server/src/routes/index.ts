@@ -19,4 +19,20 @@ import { registerWeChat } from './wechat'
 export type Area = (api: Api, ctx: ServerContext) => void
 
 /** Every area of operations; a new area file adds its register function here. */
-export const AREAS: readonly Area[] = [registerAuth, registerAuthen, registerFiles, registerSim, registerWeChat, registerOnboarding, registerAddress, registerSimCatalogue, registerAds, registerArticles, registerIntention, registerCatalogue, registerDetail, registerCart, registerVersions]
+export const AREAS: readonly Area[] = [
+  registerAuth,
+  registerAuthen,
+  registerFiles,
+  registerSim,
+  registerWeChat,
+  registerOnboarding,
+  registerAddress,
+  registerSimCatalogue,
+  registerAds,
+  registerArticles,
+  registerIntention,
+  registerCatalogue,
+  registerDetail,
+  registerCart,
+  registerVersions,
+]

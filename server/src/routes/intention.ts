@@ -45,7 +45,8 @@ const REQUIRED: Record<Intention['intentionType'], [TextField, string][]> = {
 
 /** The first thing wrong with an intention, or undefined. */
 function intentionFault(body: Intention): string | undefined {
-  for (const [field, message] of REQUIRED[body.intentionType]) if ((body[field] ?? '').trim() === '') return message
+  for (const [field, message] of REQUIRED[body.intentionType])
+    if ((body[field] ?? '').trim() === '') return message
   if (!isValidPhone(body.userPhone)) return '手机号码不正确'
   if (body.intentionType === 1) {
     if (body.userSex !== '1' && body.userSex !== '2') return '性别不正确'

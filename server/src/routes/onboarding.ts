@@ -36,14 +36,17 @@ function documentFault(doc: Documents): string | undefined {
   if (length(doc.realName) < 2) return '姓名长度不得少于两个字'
   if (length(doc.idCardNumber) < 13) return '身份证号格式错误'
   if (length(doc.contTel) < 11) return '手机号格式错误'
-  if (doc.idCardForwardImg.trim() === '' || doc.idCardReverseImg.trim() === '') return '请上传身份证正反面照片'
+  if (doc.idCardForwardImg.trim() === '' || doc.idCardReverseImg.trim() === '')
+    return '请上传身份证正反面照片'
   return undefined
 }
 
 /** The audit documents and the binding of a phone to the payment account (userauthen). */
 export function registerOnboarding(api: Api, ctx: ServerContext): void {
   const account = (userId: number) =>
-    ctx.db.prepare('SELECT authen_process, biz_user_id, bound_phone FROM authentications WHERE user_id = ?').get(userId) as PaymentAccount | undefined
+    ctx.db
+      .prepare('SELECT authen_process, biz_user_id, bound_phone FROM authentications WHERE user_id = ?')
+      .get(userId) as PaymentAccount | undefined
 
   api.business.post<Documents>(
     '/userauthen/updateProvlAgentDoc',
@@ -76,7 +79,18 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
                cont_user = excluded.cont_user, id_card_forward_img = excluded.id_card_forward_img,
                id_card_reverse_img = excluded.id_card_reverse_img, submit_time = excluded.submit_time, update_time = excluded.update_time`,
           )
-          .run(user.id, body.storeAddress, body.realName, body.idCardNumber, body.contTel, body.contUser, body.idCardForwardImg, body.idCardReverseImg, now, now)
+          .run(
+            user.id,
+            body.storeAddress,
+            body.realName,
+            body.idCardNumber,
+            body.contTel,
+            body.contUser,
+            body.idCardForwardImg,
+            body.idCardReverseImg,
+            now,
+            now,
+          )
         return ok(null)
       })
     },
@@ -117,8 +131,11 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
       // A wrong code is answered from inside the transaction, so its counted try is kept.
       return tx(ctx.db, () => {
         const now = ctx.clock()
-        if (!consumeSmsCode(ctx.db, phone, 'payPhone', body.verificationCode.trim(), now)) return fail('验证码错误或已失效')
-        ctx.db.prepare('UPDATE authentications SET bound_phone = ?, update_time = ? WHERE user_id = ?').run(phone, formatDateTime(now), user.id)
+        if (!consumeSmsCode(ctx.db, phone, 'payPhone', body.verificationCode.trim(), now))
+          return fail('验证码错误或已失效')
+        ctx.db
+          .prepare('UPDATE authentications SET bound_phone = ?, update_time = ? WHERE user_id = ?')
+          .run(phone, formatDateTime(now), user.id)
         return ok(null)
       })
     },

@@ -14,10 +14,25 @@ export function registerSim(api: Api, ctx: ServerContext): void {
     {
       body: fields(
         { path: nonEmptyText, kind: { enum: [...FAULT_KINDS] } },
-        { ms: { type: 'integer', minimum: 0, maximum: 600_000 }, msg: text, code: int, times: { type: 'integer', minimum: 1 } },
+        {
+          ms: { type: 'integer', minimum: 0, maximum: 600_000 },
+          msg: text,
+          code: int,
+          times: { type: 'integer', minimum: 1 },
+        },
       ),
     },
-    ({ body }) => ok(ctx.faults.add({ path: body.path, kind: body.kind, ms: body.ms, msg: body.msg, code: body.code, times: body.times })),
+    ({ body }) =>
+      ok(
+        ctx.faults.add({
+          path: body.path,
+          kind: body.kind,
+          ms: body.ms,
+          msg: body.msg,
+          code: body.code,
+          times: body.times,
+        }),
+      ),
   )
 
   api.sim.get('/faults', {}, () => ok(ctx.faults.list()))

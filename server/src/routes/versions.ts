@@ -17,7 +17,9 @@ interface VersionRow {
 export function registerVersions(api: Api, ctx: ServerContext): void {
   const latest = () =>
     ctx.db
-      .prepare("SELECT * FROM app_versions WHERE platform = 'android' AND app_kind = 'wholesaler' ORDER BY update_time DESC, id DESC LIMIT 1")
+      .prepare(
+        "SELECT * FROM app_versions WHERE platform = 'android' AND app_kind = 'wholesaler' ORDER BY update_time DESC, id DESC LIMIT 1",
+      )
       .get() as VersionRow | undefined
 
   api.basis.post('/updateversion/getMaxCreateTimeAndroidWholesalerVersion', {}, () => {

@@ -22,7 +22,9 @@ export const SIM_WECHAT_LINKS: ReadonlyArray<{ openid: string; phone: string }> 
  * any time: a link that a binding has since moved elsewhere is left alone.
  */
 export function seedWeChatLinks(db: Db): void {
-  const link = db.prepare('UPDATE users SET wechat_openid = ? WHERE phone = ? AND NOT EXISTS (SELECT 1 FROM users WHERE wechat_openid = ?)')
+  const link = db.prepare(
+    'UPDATE users SET wechat_openid = ? WHERE phone = ? AND NOT EXISTS (SELECT 1 FROM users WHERE wechat_openid = ?)',
+  )
   db.transaction(() => {
     for (const { openid, phone } of SIM_WECHAT_LINKS) link.run(openid, phone, openid)
   })()
@@ -42,7 +44,8 @@ export const WRONG_CODE = '验证码错误或已失效'
 const DISABLED = '该账号已注销'
 
 function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT id, wechat_openid, disabled FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return db.prepare('SELECT id, wechat_openid, disabled FROM users WHERE phone = ?').get(phone) as
+    UserRow | undefined
 }
 
 /** Why `phone` cannot be bound to `openid` (undefined when it can); no code is needed to tell. */
@@ -66,22 +69,39 @@ export function registerWeChat(api: Api, ctx: ServerContext): void {
   }
 
   // The sign-in operations: the caller has no valid token yet, whatever it sends along.
-  api.sys.publicGet<unknown, { openid: string }>('/login/wxAuthenLogin', { query: fields({ openid: nonEmptyText }) }, ({ query }) => {
-    const user = ctx.db.prepare('SELECT id, wechat_openid, disabled FROM users WHERE wechat_openid = ?').get(query.openid) as UserRow | undefined
-    if (!user) return fail(NOT_LINKED)
-    if (user.disabled) return fail(DISABLED)
-    return ok(tx(ctx.db, () => createSession(ctx.db, user.id, 'wechat', ctx.clock())))
-  })
+  api.sys.publicGet<unknown, { openid: string }>(
+    '/login/wxAuthenLogin',
+    { query: fields({ openid: nonEmptyText }) },
+    ({ query }) => {
+      const user = ctx.db
+        .prepare('SELECT id, wechat_openid, disabled FROM users WHERE wechat_openid = ?')
+        .get(query.openid) as UserRow | undefined
+      if (!user) return fail(NOT_LINKED)
+      if (user.disabled) return fail(DISABLED)
+      return ok(tx(ctx.db, () => createSession(ctx.db, user.id, 'wechat', ctx.clock())))
+    },
+  )
 
-  api.sys.publicGet<unknown, { phone: string }>('/login/wxAuthenCheckPhoneIsReg', { query: fields({ phone: text }) }, ({ query }) => {
-    if (query.phone === '') return fail('请输入手机号')
-    const refusal = bindRefusal(ctx.db, query.phone)
-    return refusal ? fail(refusal) : ok(null)
-  })
+  api.sys.publicGet<unknown, { phone: string }>(
+    '/login/wxAuthenCheckPhoneIsReg',
+    { query: fields({ phone: text }) },
+    ({ query }) => {
+      if (query.phone === '') return fail('请输入手机号')
+      const refusal = bindRefusal(ctx.db, query.phone)
+      return refusal ? fail(refusal) : ok(null)
+    },
+  )
 
   api.sys.publicGet<unknown, { smscode: string; phone: string; accesstoken: string; openid: string }>(
     '/login/wxAuthenBindPhoneByToken',
-    { query: fields({ smscode: nonEmptyText, phone: nonEmptyText, accesstoken: nonEmptyText, openid: nonEmptyText }) },
+    {
+      query: fields({
+        smscode: nonEmptyText,
+        phone: nonEmptyText,
+        accesstoken: nonEmptyText,
+        openid: nonEmptyText,
+      }),
+    },
     ({ query }) =>
       tx(ctx.db, () => {
         const { smscode, phone, openid } = query
@@ -89,7 +109,8 @@ export function registerWeChat(api: Api, ctx: ServerContext): void {
         const refusal = bindRefusal(ctx.db, phone, openid)
         if (refusal) return fail(refusal)
         const user = userByPhone(ctx.db, phone)!
-        const holder = ctx.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openid) as { id: number } | undefined
+        const holder = ctx.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openid) as
+          { id: number } | undefined
         if (holder && holder.id !== user.id) return fail(OPENID_TAKEN)
         // A wrong try is counted, so it is answered, not thrown (throwing would undo the count).
         if (!consumeSmsCode(ctx.db, phone, 'login', smscode, ctx.clock())) return fail(WRONG_CODE)

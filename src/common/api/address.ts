@@ -42,7 +42,11 @@ export function addReceiveAddress(api: Clients, address: NewAddress): Promise<Se
 }
 
 /** Update the address named by `id`; it is always made the main one. */
-export function updateAddress(api: Clients, id: ReceiveAddress['id'], fields: AddressFields): Promise<ServiceReply<unknown>> {
+export function updateAddress(
+  api: Clients,
+  id: ReceiveAddress['id'],
+  fields: AddressFields,
+): Promise<ServiceReply<unknown>> {
   return api.mallApi.request('post', '/usercenter/updateAddress', { id, ...fields, receiveMain: '1' })
 }
 
@@ -82,7 +86,11 @@ export interface FirstAddressState {
  * toasted and clears `isHaveAdress`; a refused list (code 500, its text) or a failed request is
  * toasted and leaves `state` as it was; another code changes nothing.
  */
-export async function loadFirstAddress(ctx: AddressReader, state: FirstAddressState, toasts: FirstAddressToasts): Promise<void> {
+export async function loadFirstAddress(
+  ctx: AddressReader,
+  state: FirstAddressState,
+  toasts: FirstAddressToasts,
+): Promise<void> {
   try {
     const reply = await getReceiveList(ctx.api)
     const { code, msg, dataInfo } = reply.data
@@ -109,7 +117,8 @@ export async function loadFirstAddress(ctx: AddressReader, state: FirstAddressSt
 
 /** The four editable fields of a record, as texts for the inputs. */
 export function addressFields(record: Partial<Record<keyof AddressFields, unknown>>): AddressFields {
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
   return {
     receiveUser: text(record.receiveUser),
     receiveTel: text(record.receiveTel),
@@ -124,7 +133,9 @@ const filled = (text: string) => text !== ''
 /** The add form of the address screen: an empty phone passes, a typed one needs 11 characters. */
 export const ADD_ADDRESS_RULES: Record<'receiveUser' | 'receiveTel' | 'receiveAddress', FieldRule[]> = {
   receiveUser: [{ test: filled, message: '请输入收货人姓名', on: ['change', 'blur'] }],
-  receiveTel: [{ test: (v) => v === '' || length(v) >= 11, message: '请检查并输入手机号', on: ['change', 'blur'] }],
+  receiveTel: [
+    { test: (v) => v === '' || length(v) >= 11, message: '请检查并输入手机号', on: ['change', 'blur'] },
+  ],
   receiveAddress: [{ test: filled, message: '请输入详细收货地址', on: ['change', 'blur'] }],
 }
 

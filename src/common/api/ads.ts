@@ -36,13 +36,19 @@ export function toSlide(ad: Advertisement, withTypeCode = false): AdSlide {
 
 /** The advertisements of a reply's payload; anything that is no list holds none. */
 export function adsOf(dataInfo: unknown): Advertisement[] {
-  return Array.isArray(dataInfo) ? dataInfo.filter((ad): ad is Advertisement => typeof ad === 'object' && ad !== null) : []
+  return Array.isArray(dataInfo)
+    ? dataInfo.filter((ad): ad is Advertisement => typeof ad === 'object' && ad !== null)
+    : []
 }
 
 /**
  * The slide list a carousel takes from a reply: the whole reply, in reply order, once it holds an
  * advertisement of the carousel's code; otherwise undefined (the carousel keeps what it had).
  */
-export function slidesFor(code: PlacementCode, ads: Advertisement[], withTypeCode = false): AdSlide[] | undefined {
+export function slidesFor(
+  code: PlacementCode,
+  ads: Advertisement[],
+  withTypeCode = false,
+): AdSlide[] | undefined {
   return ads.some((ad) => ad.typeCode === code) ? ads.map((ad) => toSlide(ad, withTypeCode)) : undefined
 }

@@ -12,7 +12,10 @@ export interface Article {
 /** Article codes the app asks for. */
 export type ArticleCode = 'userAgreemt' | 'privacyPolicy' | 'PT001'
 
-export function getArticleByCode(api: Clients, code: ArticleCode | string): Promise<ServiceReply<Article | null>> {
+export function getArticleByCode(
+  api: Clients,
+  code: ArticleCode | string,
+): Promise<ServiceReply<Article | null>> {
   return api.mallApi.request<Article | null>('post', '/mallad/article/getArticleByCode', { code })
 }
 
@@ -31,7 +34,7 @@ function sequenceLength(lead: number): number {
 function decodeRun(run: string): string {
   const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? []
   let out = ''
-  for (let i = 0; i < escapes.length; ) {
+  for (let i = 0; i < escapes.length;) {
     const size = sequenceLength(parseInt(escapes[i]!.slice(1), 16))
     const chunk = escapes.slice(i, i + size).join('')
     try {
@@ -74,7 +77,11 @@ export interface ArticleReader {
  * Fetch an article and hand back its decoded HTML; a refusal or failure is toasted and answers
  * undefined, leaving the screen blank.
  */
-export async function loadArticle(ctx: ArticleReader, code: ArticleCode, withLoading: boolean): Promise<string | undefined> {
+export async function loadArticle(
+  ctx: ArticleReader,
+  code: ArticleCode,
+  withLoading: boolean,
+): Promise<string | undefined> {
   if (withLoading) ctx.ui.showLoading()
   try {
     const reply = await getArticleByCode(ctx.api, code)

@@ -120,7 +120,11 @@ export function listOf<T>(payload: unknown): T[] {
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** Footer texts by state. */
-export const LOAD_TEXT: Record<LoadStatus, string> = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '实在没有了' }
+export const LOAD_TEXT: Record<LoadStatus, string> = {
+  loadmore: '轻轻上拉',
+  loading: '努力加载中',
+  nomore: '实在没有了',
+}
 
 /** Delay after a reply before the footer takes its new state. */
 export const FOOTER_DELAY_MS = 2000

@@ -97,7 +97,8 @@ export function parseEnvelope(body: string): ResponseEnvelope | undefined {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
   const record = parsed as Record<string, unknown>
   const raw = record.code
-  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
+  const code =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   if (!Number.isFinite(code)) return undefined
   return { ...record, code, msg: typeof record.msg === 'string' ? record.msg : '', dataInfo: record.dataInfo }
 }
@@ -133,7 +134,11 @@ export const SIGN_IN_SCREEN = '/pages/login/testLogin'
 export const BINDING_SIGN_IN_SCREEN = '/pages/login/login'
 
 /** Wrap an action so that it runs at most once per interval; calls in between are dropped. */
-export function throttle<A extends unknown[]>(clock: Clock, action: (...args: A) => void, interval = 1500): (...args: A) => void {
+export function throttle<A extends unknown[]>(
+  clock: Clock,
+  action: (...args: A) => void,
+  interval = 1500,
+): (...args: A) => void {
   let last: number | undefined
   return (...args: A) => {
     const now = clock.now()
@@ -159,7 +164,12 @@ export class RequestSender {
     return throttle(this.deps.clock, action, interval)
   }
 
-  protected send<T>(method: string, url: string, data: RequestData = {}, showLoading = false): Promise<ServiceReply<T>> {
+  protected send<T>(
+    method: string,
+    url: string,
+    data: RequestData = {},
+    showLoading = false,
+  ): Promise<ServiceReply<T>> {
     const { http, ui, timeoutMs, navigation, log } = this.deps
     if (showLoading) ui.showLoading({ title: '加载中' })
     const isGet = method.toLowerCase() === 'get'
@@ -184,7 +194,10 @@ export class RequestSender {
               return
             }
             const outcome = settlement(this.rule, response.status, envelope.code)
-            const reply: ServiceReply<T> = { statusCode: response.status, data: envelope as ResponseEnvelope<T> }
+            const reply: ServiceReply<T> = {
+              statusCode: response.status,
+              data: envelope as ResponseEnvelope<T>,
+            }
             if (outcome.result === 'settle') resolve(reply)
             else if (outcome.result === 'fail') reject(new RequestFailure(envelope.msg || NETWORK_FAILURE))
             if (outcome.relaunchSignIn) navigation.relaunch(SIGN_IN_SCREEN)
@@ -211,7 +224,12 @@ export class ServiceClient extends RequestSender {
   }
 
   /** One request; `path` begins with "/". */
-  request<T = unknown>(method: string, path: string, data?: RequestData, showLoading?: boolean): Promise<ServiceReply<T>> {
+  request<T = unknown>(
+    method: string,
+    path: string,
+    data?: RequestData,
+    showLoading?: boolean,
+  ): Promise<ServiceReply<T>> {
     return this.send<T>(method, this.baseUrl + path, data, showLoading)
   }
 
@@ -220,12 +238,25 @@ export class ServiceClient extends RequestSender {
    * with the status and the envelope (undefined when the body is none); rejects only when no
    * response arrives. No loading indicator, no navigation.
    */
-  async direct<T = unknown>(method: HttpMethod, path: string, data: RequestData = {}): Promise<{ statusCode: number; data: ResponseEnvelope<T> | undefined }> {
+  async direct<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    data: RequestData = {},
+  ): Promise<{ statusCode: number; data: ResponseEnvelope<T> | undefined }> {
     const { http, timeoutMs } = this.deps
     const headers = { 'Content-Type': 'application/json;charset=UTF-8', Authorization: this.getToken() }
     try {
-      const response = await http.request({ method, url: this.baseUrl + path, headers, body: JSON.stringify(data), timeoutMs })
-      return { statusCode: response.status, data: parseEnvelope(response.body) as ResponseEnvelope<T> | undefined }
+      const response = await http.request({
+        method,
+        url: this.baseUrl + path,
+        headers,
+        body: JSON.stringify(data),
+        timeoutMs,
+      })
+      return {
+        statusCode: response.status,
+        data: parseEnvelope(response.body) as ResponseEnvelope<T> | undefined,
+      }
     } catch {
       throw new RequestFailure(NETWORK_FAILURE)
     }
@@ -238,7 +269,12 @@ export class GenericClient extends RequestSender {
     super(deps, 'generic')
   }
 
-  request<T = unknown>(method: string, url: string, data?: RequestData, showLoading?: boolean): Promise<ServiceReply<T>> {
+  request<T = unknown>(
+    method: string,
+    url: string,
+    data?: RequestData,
+    showLoading?: boolean,
+  ): Promise<ServiceReply<T>> {
     return this.send<T>(method, url, data, showLoading)
   }
 }

@@ -127,13 +127,31 @@ export function deleteGoodInfoCollectionByGoodId(api: Clients, id: Id): Promise<
 }
 
 /** Into the normal goods list (`cartType` 1). */
-export function addGoodModelToCart(api: Clients, goodId: Id, goodModelId: Id, buyCount: number): Promise<ServiceReply<unknown>> {
-  return api.mallApi.request('post', '/good/cart/addGoodModelToCart', { cartType: 1, buyCount, goodId, goodModelId })
+export function addGoodModelToCart(
+  api: Clients,
+  goodId: Id,
+  goodModelId: Id,
+  buyCount: number,
+): Promise<ServiceReply<unknown>> {
+  return api.mallApi.request('post', '/good/cart/addGoodModelToCart', {
+    cartType: 1,
+    buyCount,
+    goodId,
+    goodModelId,
+  })
 }
 
 /** What buying one model now would cost (`payType` 1). */
-export function queryConfirmBuyInfoUseModel(api: Clients, goodModelId: Id, buyCount: number): Promise<ServiceReply<ConfirmBuyInfo>> {
-  return api.mallApi.request<ConfirmBuyInfo>('post', '/app/good/order/queryConfirmBuyInfoUseModel', { buyCount, goodModelId, payType: 1 })
+export function queryConfirmBuyInfoUseModel(
+  api: Clients,
+  goodModelId: Id,
+  buyCount: number,
+): Promise<ServiceReply<ConfirmBuyInfo>> {
+  return api.mallApi.request<ConfirmBuyInfo>('post', '/app/good/order/queryConfirmBuyInfoUseModel', {
+    buyCount,
+    goodModelId,
+    payType: 1,
+  })
 }
 
 // The description's embedded players come at a fixed 650×366; they are made full width and allowed
@@ -168,7 +186,10 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
  * The groups of "型号优惠" for a model whose small unit is `unit`. An activity with an empty tier
  * list gets one line by kind; otherwise one line per gift still available in each tier.
  */
-export function activityGroups(activities: ModelActivity[] | null | undefined, unit: string | null | undefined): ActivityGroup[] {
+export function activityGroups(
+  activities: ModelActivity[] | null | undefined,
+  unit: string | null | undefined,
+): ActivityGroup[] {
   const u = text(unit)
   return (activities ?? []).map((activity) => {
     const item = activity.mallGoodActivityItemDto ?? ({} as ModelActivity['mallGoodActivityItemDto'])
@@ -176,7 +197,10 @@ export function activityGroups(activities: ModelActivity[] | null | undefined, u
     const lines: ActivityLine[] = []
     if (Array.isArray(tiers) && tiers.length === 0) {
       const verb = PLAIN_VERB[item.activityType]
-      if (verb) lines.push({ before: `此型号满${text(item.activityTriggerCount)}${u}${verb}${text(item.activitySubsidiesCount)}元` })
+      if (verb)
+        lines.push({
+          before: `此型号满${text(item.activityTriggerCount)}${u}${verb}${text(item.activitySubsidiesCount)}元`,
+        })
     } else {
       for (const tier of tiers ?? []) {
         for (const gift of tier.activityGiftDtoList ?? []) {

@@ -66,7 +66,10 @@ function required(message: string): FieldRule {
   return { test: (value) => value.trim() !== '', message, on: ALWAYS }
 }
 
-const PHONE: FieldRule[] = [required('请输入手机号'), { test: isPhoneNumber, message: '手机号码不正确', on: ALWAYS }]
+const PHONE: FieldRule[] = [
+  required('请输入手机号'),
+  { test: isPhoneNumber, message: '手机号码不正确', on: ALWAYS },
+]
 
 export type JoinField = 'userName' | 'storeName' | 'cityArea' | 'adress' | 'userPhone'
 export type SettleField = 'userName' | 'storeName' | 'cityArea' | 'adress' | 'sellProduct' | 'userPhone'

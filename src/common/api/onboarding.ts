@@ -22,12 +22,29 @@ export function updateProvlAgentDoc(api: Clients, doc: ProvlAgentDoc): Promise<S
 }
 
 /** Ask the payment platform to text a binding code; success is told by `msg` "success". */
-export function sendVerificationCode(api: Clients, phone: string, bizUserId: string): Promise<ServiceReply<unknown>> {
-  return api.businessApi.request('post', '/userauthen/allinPay/sendVerificationCode', { phone, bizUserId, verificationCodeType: 9 })
+export function sendVerificationCode(
+  api: Clients,
+  phone: string,
+  bizUserId: string,
+): Promise<ServiceReply<unknown>> {
+  return api.businessApi.request('post', '/userauthen/allinPay/sendVerificationCode', {
+    phone,
+    bizUserId,
+    verificationCodeType: 9,
+  })
 }
 
-export function bindPhone(api: Clients, phone: string, bizUserId: string, verificationCode: string): Promise<ServiceReply<unknown>> {
-  return api.businessApi.request('post', '/userauthen/allinPay/bindPhone', { phone, bizUserId, verificationCode })
+export function bindPhone(
+  api: Clients,
+  phone: string,
+  bizUserId: string,
+  verificationCode: string,
+): Promise<ServiceReply<unknown>> {
+  return api.businessApi.request('post', '/userauthen/allinPay/bindPhone', {
+    phone,
+    bizUserId,
+    verificationCode,
+  })
 }
 
 /** When a rule is checked besides on sending the form. */
@@ -46,7 +63,11 @@ export interface FieldRule {
  * keeps the message typing put there; it answers undefined (leave the message as it stands) when
  * no rule of the field fires at that moment.
  */
-export function fieldError(rules: readonly FieldRule[], value: string, trigger?: RuleTrigger): string | undefined {
+export function fieldError(
+  rules: readonly FieldRule[],
+  value: string,
+  trigger?: RuleTrigger,
+): string | undefined {
   if (trigger && !rules.some((rule) => rule.on.includes(trigger))) return undefined
   for (const rule of rules) {
     if (trigger && rule.on.length === 0) continue
@@ -56,7 +77,10 @@ export function fieldError(rules: readonly FieldRule[], value: string, trigger?:
 }
 
 /** Check every field of a form; the messages by field ('' where it passes). */
-export function formErrors<K extends string>(rules: Record<K, readonly FieldRule[]>, values: Record<K, string>): Record<K, string> {
+export function formErrors<K extends string>(
+  rules: Record<K, readonly FieldRule[]>,
+  values: Record<K, string>,
+): Record<K, string> {
   const errors = {} as Record<K, string>
   for (const field of Object.keys(rules) as K[]) errors[field] = fieldError(rules[field], values[field]) ?? ''
   return errors

@@ -6,12 +6,18 @@ import type { ServiceReply } from './client'
 export type SignInToken = string
 
 /** Sign in with the typed phone (`account`) and password. */
-export function byPassWordForAPP(api: Clients, account: string, password: string): Promise<ServiceReply<SignInToken>> {
+export function byPassWordForAPP(
+  api: Clients,
+  account: string,
+  password: string,
+): Promise<ServiceReply<SignInToken>> {
   return api.sysApi.request<SignInToken>('post', '/login/byPassWordForAPP', { password, account })
 }
 
 /** The signed-in user's organisation; the reply carries `orgcode` beside `code` and `msg`. */
-export function getUserOrgInfo(api: Clients): Promise<ServiceReply<unknown> & { data: { orgcode?: unknown } }> {
+export function getUserOrgInfo(
+  api: Clients,
+): Promise<ServiceReply<unknown> & { data: { orgcode?: unknown } }> {
   return api.sysApi.request('get', '/login/getUserOrgInfo', {})
 }
 
@@ -40,7 +46,10 @@ export interface BindPhoneFields {
 }
 
 /** Link a phone, proven by its SMS code, to a WeChat account and sign in. */
-export function wxAuthenBindPhoneByToken(api: Clients, fields: BindPhoneFields): Promise<ServiceReply<SignInToken>> {
+export function wxAuthenBindPhoneByToken(
+  api: Clients,
+  fields: BindPhoneFields,
+): Promise<ServiceReply<SignInToken>> {
   return api.sysApi.request<SignInToken>('get', '/login/wxAuthenBindPhoneByToken', { ...fields })
 }
 

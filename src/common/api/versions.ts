@@ -19,7 +19,11 @@ export interface VersionRecord {
  * 401), so it goes outside the basis client's rules.
  */
 export function getLatestVersion(api: Clients) {
-  return api.basisApi.direct<VersionRecord | null>('POST', '/updateversion/getMaxCreateTimeAndroidWholesalerVersion', {})
+  return api.basisApi.direct<VersionRecord | null>(
+    'POST',
+    '/updateversion/getMaxCreateTimeAndroidWholesalerVersion',
+    {},
+  )
 }
 
 /** The reply's record when it has a version text to compare, else undefined. */

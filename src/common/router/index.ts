@@ -3,7 +3,15 @@ import type { Log } from '../log'
 import { errorText } from '../log'
 import type { Navigator, Screen, ScreenClass, ScreenContext } from '../screen'
 import { screenSettings, type ScreenSettings } from '../screens'
-import { aliveEntries, EMPTY_STACK, getStateForAction, topEntry, type StackAction, type StackEntry, type StackState } from './stack'
+import {
+  aliveEntries,
+  EMPTY_STACK,
+  getStateForAction,
+  topEntry,
+  type StackAction,
+  type StackEntry,
+  type StackState,
+} from './stack'
 import { parseUrl, resolvePath } from './url'
 
 /** One live screen as the stack view renders it. */
@@ -79,11 +87,15 @@ export class ScreenRouter implements Navigator {
 
   pushOver(topPath: string, url: string): Promise<boolean> {
     let opened = false
-    return this.navigate(url, (path, query) => ({ type: 'push', path, query }), () => {
-      const ok = this.topPath() === topPath.replace(/^\//, '')
-      opened = ok
-      return ok
-    }).then(() => opened)
+    return this.navigate(
+      url,
+      (path, query) => ({ type: 'push', path, query }),
+      () => {
+        const ok = this.topPath() === topPath.replace(/^\//, '')
+        opened = ok
+        return ok
+      },
+    ).then(() => opened)
   }
 
   replace(url: string): Promise<void> {
@@ -168,7 +180,11 @@ export class ScreenRouter implements Navigator {
     return this.queue
   }
 
-  private navigate(url: string, action: (path: string, query: Record<string, string>) => StackAction, when?: () => boolean): Promise<void> {
+  private navigate(
+    url: string,
+    action: (path: string, query: Record<string, string>) => StackAction,
+    when?: () => boolean,
+  ): Promise<void> {
     const { path: target, query } = parseUrl(url)
     const path = resolvePath(this.topPath(), target)
     if (path === undefined) {
@@ -181,7 +197,9 @@ export class ScreenRouter implements Navigator {
   /** Apply an action after those asked for before it; `when` is asked at that moment. */
   private enqueue(action: StackAction, label: string, when?: () => boolean): Promise<void> {
     const run = this.queue.then(() => (when && !when() ? undefined : this.apply(action, label)))
-    this.queue = run.catch((error: unknown) => this.deps.log.error(`navigation failed: ${label}: ${errorText(error)}`))
+    this.queue = run.catch((error: unknown) =>
+      this.deps.log.error(`navigation failed: ${label}: ${errorText(error)}`),
+    )
     return this.queue
   }
 
@@ -264,7 +282,8 @@ export class ScreenRouter implements Navigator {
     if (typeof fn !== 'function') return
     try {
       const result = fn.call(screen, argument)
-      if (result instanceof Promise) result.catch((error: unknown) => this.deps.log.error(`${hook} failed: ${errorText(error)}`))
+      if (result instanceof Promise)
+        result.catch((error: unknown) => this.deps.log.error(`${hook} failed: ${errorText(error)}`))
     } catch (error) {
       this.deps.log.error(`${hook} failed: ${errorText(error)}`)
     }

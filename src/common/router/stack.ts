@@ -36,7 +36,11 @@ function entry(state: StackState, path: string, query: Query): [StackEntry, numb
 }
 
 /** The state after an action, or null when the action cannot happen. */
-export function getStateForAction(state: StackState, action: StackAction, lookup: SettingsLookup): StackState | null {
+export function getStateForAction(
+  state: StackState,
+  action: StackAction,
+  lookup: SettingsLookup,
+): StackState | null {
   if (state.closed) return null
   switch (action.type) {
     case 'push':

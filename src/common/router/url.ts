@@ -17,7 +17,10 @@ function encodeComponent(text: string): string {
 }
 
 /** A screen URL from a path and query values (absent values are left out). */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined> = {}): string {
+export function buildUrl(
+  path: string,
+  query: Record<string, string | number | boolean | undefined> = {},
+): string {
   const pairs = Object.entries(query)
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
     .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(String(value))}`)
@@ -33,7 +36,10 @@ export function parseUrl(url: string): { path: string; query: Query } {
     for (const pair of url.slice(mark + 1).split('&')) {
       if (pair === '') continue
       const eq = pair.indexOf('=')
-      pairs.push([decodeComponent(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))])
+      pairs.push([
+        decodeComponent(eq < 0 ? pair : pair.slice(0, eq)),
+        eq < 0 ? '' : decodeComponent(pair.slice(eq + 1)),
+      ])
     }
   }
   // fromEntries keeps a name such as "__proto__" as a plain entry.

@@ -1,6 +1,18 @@
-import { BIND_ADDRESS_RULES, addReceiveAddress, loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
+import {
+  BIND_ADDRESS_RULES,
+  addReceiveAddress,
+  loadFirstAddress,
+  type ReceiveAddress,
+} from '../../common/api/address'
 import { failureText } from '../../common/api/client'
-import { allPass, bindPhone, fieldError, formErrors, sendVerificationCode, type RuleTrigger } from '../../common/api/onboarding'
+import {
+  allPass,
+  bindPhone,
+  fieldError,
+  formErrors,
+  sendVerificationCode,
+  type RuleTrigger,
+} from '../../common/api/onboarding'
 import { CodeCountdown } from '../../common/countdown'
 import { CODE_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED, isPhoneNumber } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
@@ -49,7 +61,11 @@ export default class BinPhoneAndAdress extends Screen<State> {
       id: '',
       errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
     })
-    this.countdown = new CodeCountdown(ctx.ui, { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) }, this.state)
+    this.countdown = new CodeCountdown(
+      ctx.ui,
+      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
+      this.state,
+    )
   }
 
   onLoad(): void {
@@ -83,12 +99,17 @@ export default class BinPhoneAndAdress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, { empty: { title: '请设置收货地址', icon: 'none' }, failureIcon: 'error' })
+    return loadFirstAddress(this.ctx, this.state, {
+      empty: { title: '请设置收货地址', icon: 'none' },
+      failureIcon: 'error',
+    })
   }
 
   getCode(): Promise<boolean> {
     return this.countdown.send(() =>
-      codeSent(this.ctx, () => sendVerificationCode(this.ctx.api, this.state.form.receiveTel, this.state.bizUserId)),
+      codeSent(this.ctx, () =>
+        sendVerificationCode(this.ctx.api, this.state.form.receiveTel, this.state.bizUserId),
+      ),
     )
   }
 

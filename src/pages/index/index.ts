@@ -53,8 +53,14 @@ export default class HomeScreen extends Screen<HomeState> {
       updateInfo: {},
     })
     const timers = { later: (ms: number, fn: () => void) => this.later(ms, fn) }
-    this.top = new AdCarousel(ctx, 'SY001', { rule: 'productOrWeb', failToast: { icon: 'none', duration: 2000 } })
-    this.middle = new MiddleSwiper(ctx, { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) })
+    this.top = new AdCarousel(ctx, 'SY001', {
+      rule: 'productOrWeb',
+      failToast: { icon: 'none', duration: 2000 },
+    })
+    this.middle = new MiddleSwiper(ctx, {
+      every: (ms, fn) => this.every(ms, fn),
+      cancel: (id) => this.cancel(id),
+    })
     this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), timers)
     this.hover = new HoverButton(ctx)
   }

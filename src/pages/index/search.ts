@@ -1,5 +1,14 @@
 import { failureText } from '../../common/api/client'
-import { listEnableForAPP, listOf, queryGoodInfoPage, rowsOf, type Brand, type GoodsQueryFields, type GoodsRow, type Id } from '../../common/api/catalogue'
+import {
+  listEnableForAPP,
+  listOf,
+  queryGoodInfoPage,
+  rowsOf,
+  type Brand,
+  type GoodsQueryFields,
+  type GoodsRow,
+  type Id,
+} from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { buildUrl, type Query } from '../../common/router/url'
 
@@ -108,7 +117,9 @@ export default class Search extends Screen<State> {
   }
 
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   private async query(filter: Omit<GoodsQueryFields, 'pageSize'>): Promise<void> {

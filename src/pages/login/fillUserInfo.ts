@@ -1,5 +1,12 @@
 import { failureText } from '../../common/api/client'
-import { DOCUMENT_RULES, allPass, fieldError, formErrors, updateProvlAgentDoc, type RuleTrigger } from '../../common/api/onboarding'
+import {
+  DOCUMENT_RULES,
+  allPass,
+  fieldError,
+  formErrors,
+  updateProvlAgentDoc,
+  type RuleTrigger,
+} from '../../common/api/onboarding'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
@@ -36,7 +43,14 @@ export default class FillUserInfo extends Screen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
-      form: { storeAddress: '', realName: '', idCardNumber: '', contTel: '', idCardForwardImg: '', idCardReverseImg: '' },
+      form: {
+        storeAddress: '',
+        realName: '',
+        idCardNumber: '',
+        contTel: '',
+        idCardForwardImg: '',
+        idCardReverseImg: '',
+      },
       cityArea: '',
       adress: '',
       selectAdressShow: false,

@@ -14,7 +14,11 @@ export default class JoinUs extends IntentionForm<JoinField, State> {
   readonly region: RegionPicker
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false }, JOIN_RULES)
+    super(
+      ctx,
+      { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false },
+      JOIN_RULES,
+    )
     this.region = selectAdressPicker(this.state, (region) => (this.state.form.cityArea = region))
   }
 
@@ -24,6 +28,12 @@ export default class JoinUs extends IntentionForm<JoinField, State> {
 
   protected record(): JoinIntention {
     const { form } = this.state
-    return { intentionType: 3, userName: form.userName, storeName: form.storeName, userAddress: form.cityArea + form.adress, userPhone: form.userPhone }
+    return {
+      intentionType: 3,
+      userName: form.userName,
+      storeName: form.storeName,
+      userAddress: form.cityArea + form.adress,
+      userPhone: form.userPhone,
+    }
   }
 }

@@ -1,5 +1,12 @@
 import { failureText } from '../../common/api/client'
-import { bearerOf, getUserOrgInfo, isCancelled, NOT_WHOLESALER, orgcodeOf, wxAuthenLogin } from '../../common/api/signIn'
+import {
+  bearerOf,
+  getUserOrgInfo,
+  isCancelled,
+  NOT_WHOLESALER,
+  orgcodeOf,
+  wxAuthenLogin,
+} from '../../common/api/signIn'
 import { WHOLESALER_ROLE } from '../../common/auth'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'

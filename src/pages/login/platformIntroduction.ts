@@ -51,7 +51,8 @@ export default class PlatformIntroduction extends Screen<State> {
   private async getBanners(): Promise<void> {
     try {
       const reply = await getAdForApp(this.ctx.api, 'PT001')
-      if (reply.data.code === 0) this.state.topAdListData = adsOf(reply.data.dataInfo).map((ad) => toSlide(ad, true))
+      if (reply.data.code === 0)
+        this.state.topAdListData = adsOf(reply.data.dataInfo).map((ad) => toSlide(ad, true))
       else this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
     } catch (error) {
       const text = failureText(error)

@@ -1,4 +1,11 @@
-import { RECRUIT_LIMITS, RECRUIT_RULES, SEX_CHOICES, sexLabel, type RecruitField, type RecruitIntention } from '../../common/api/intention'
+import {
+  RECRUIT_LIMITS,
+  RECRUIT_RULES,
+  SEX_CHOICES,
+  sexLabel,
+  type RecruitField,
+  type RecruitIntention,
+} from '../../common/api/intention'
 import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
 
@@ -14,7 +21,12 @@ export default class Recruit extends IntentionForm<RecruitField, State> {
   readonly sexChoices = SEX_CHOICES
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { form: blank(FIELDS), errors: blank(FIELDS), show: true, sexShow: false }, RECRUIT_RULES, RECRUIT_LIMITS)
+    super(
+      ctx,
+      { form: blank(FIELDS), errors: blank(FIELDS), show: true, sexShow: false },
+      RECRUIT_RULES,
+      RECRUIT_LIMITS,
+    )
   }
 
   /** What the sex field shows: the chosen label, while `userSex` keeps the value sent. */

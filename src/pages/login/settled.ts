@@ -14,7 +14,11 @@ export default class Settled extends IntentionForm<SettleField, State> {
   readonly region: RegionPicker
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false }, SETTLE_RULES)
+    super(
+      ctx,
+      { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false },
+      SETTLE_RULES,
+    )
     this.region = selectAdressPicker(this.state, (region) => (this.state.form.cityArea = region))
   }
 

@@ -1,5 +1,11 @@
 import { failureText, NETWORK_FAILURE } from '../../common/api/client'
-import { bearerOf, byPassWordForAPP, getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from '../../common/api/signIn'
+import {
+  bearerOf,
+  byPassWordForAPP,
+  getUserOrgInfo,
+  NOT_WHOLESALER,
+  orgcodeOf,
+} from '../../common/api/signIn'
 import { checkUserProcess, WHOLESALER_ROLE } from '../../common/auth'
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'

@@ -6,7 +6,9 @@ export interface FileRegistry {
   get(path: string): Blob | undefined
 }
 
-export function createFileRegistry(createObjectURL: (blob: Blob) => string = (blob) => URL.createObjectURL(blob)): FileRegistry {
+export function createFileRegistry(
+  createObjectURL: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+): FileRegistry {
   const files = new Map<string, Blob>()
   return {
     add(file) {
@@ -33,6 +35,6 @@ const EXTENSIONS: Record<string, string> = {
 export function fileNameOf(blob: Blob, base: string): string {
   if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
   const type = blob.type.split(';')[0]?.trim() ?? ''
-  const extension = EXTENSIONS[type] ?? (/^[a-z]+\/([a-z0-9]+)$/.exec(type)?.[1] ?? 'bin')
+  const extension = EXTENSIONS[type] ?? /^[a-z]+\/([a-z0-9]+)$/.exec(type)?.[1] ?? 'bin'
   return `${base}.${extension}`
 }

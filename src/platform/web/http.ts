@@ -1,5 +1,12 @@
 import { TransportError } from '../types'
-import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import type {
+  DownloadRequest,
+  DownloadResult,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '../types'
 import type { FileRegistry } from './files'
 import { fileNameOf } from './files'
 
@@ -42,7 +49,9 @@ export function createWebHttp(options: WebHttpOptions): Http {
       const response = await fetchFn(path)
       return await response.blob()
     } catch (error) {
-      throw new TransportError(`the file to upload could not be read (${error instanceof Error ? error.name : 'error'})`)
+      throw new TransportError(
+        `the file to upload could not be read (${error instanceof Error ? error.name : 'error'})`,
+      )
     }
   }
 
@@ -82,7 +91,8 @@ export function createWebHttp(options: WebHttpOptions): Http {
           request.onProgress(percent)
         }
         xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable && event.total > 0) report(Math.min(100, Math.floor((event.loaded * 100) / event.total)))
+          if (event.lengthComputable && event.total > 0)
+            report(Math.min(100, Math.floor((event.loaded * 100) / event.total)))
         }
         // A small file may be sent before any progress event: the end of the upload is 100 %.
         xhr.upload.onload = () => report(100)

@@ -46,7 +46,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ui: createWebUi({ onStopPullDownRefresh: options.onStopPullDownRefresh, overlays: backKey, log }),
     http: createWebHttp({ files }),
     store: createWebStore({ onError: (message) => log.error(message) }),
-    phone: createWebPhone({ settings: options.settings, onQuit: options.onQuit, log, backKey, lifecycle, files }),
+    phone: createWebPhone({
+      settings: options.settings,
+      onQuit: options.onQuit,
+      log,
+      backKey,
+      lifecycle,
+      files,
+    }),
     wechat: createWeChatSim({ lifecycle, overlays: backKey, log }),
     clock: webClock(),
   }

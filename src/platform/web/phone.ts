@@ -20,7 +20,8 @@ export interface WebPhoneOptions {
   win?: Window
 }
 
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
 
 /** The scheme of a link the phone's browser may open, or the reason it may not. */
 export function browsableUrl(url: string): { ok: true; href: string } | { ok: false; scheme: string } {
@@ -30,7 +31,9 @@ export function browsableUrl(url: string): { ok: true; href: string } | { ok: fa
   } catch {
     return { ok: false, scheme: 'malformed' }
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? { ok: true, href: parsed.href } : { ok: false, scheme: parsed.protocol }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+    ? { ok: true, href: parsed.href }
+    : { ok: false, scheme: parsed.protocol }
 }
 
 /** The simulated Android phone in a browser tab. */
@@ -70,7 +73,8 @@ export function createWebPhone(options: WebPhoneOptions): PhoneRuntime {
     lockPortrait() {
       // Browsers lock only in full screen or installed apps; anywhere else refusing is normal.
       try {
-        const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+        const orientation = win.screen?.orientation as
+          (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
         orientation?.lock?.('portrait')?.catch(() => {})
       } catch {
         // ignored: a tab in a desktop browser cannot lock
@@ -130,13 +134,19 @@ export function createWebPhone(options: WebPhoneOptions): PhoneRuntime {
 
     async chooseImage(choice: ChooseImageOptions = {}) {
       const count = Math.max(1, Math.trunc(choice.count ?? 9))
-      const picked = await chooseFiles({ accept: 'image/*', multiple: count > 1, camera: onlyCamera(choice.sourceType) }, win)
+      const picked = await chooseFiles(
+        { accept: 'image/*', multiple: count > 1, camera: onlyCamera(choice.sourceType) },
+        win,
+      )
       return picked.slice(0, count).map((file) => files.add(file))
     },
 
     async chooseVideo(choice: ChooseVideoOptions = {}): Promise<ChosenVideo> {
       // The browser hands the file as recorded or stored: there is no compression to switch off.
-      const [file] = await chooseFiles({ accept: 'video/*', multiple: false, camera: onlyCamera(choice.sourceType) }, win)
+      const [file] = await chooseFiles(
+        { accept: 'video/*', multiple: false, camera: onlyCamera(choice.sourceType) },
+        win,
+      )
       if (!file) throw new Error('chooseVideo:fail cancel')
       const tempFilePath = files.add(file)
       return { tempFilePath, size: file.size, duration: await videoDuration(tempFilePath, doc) }
@@ -166,5 +176,7 @@ export function createWebPhone(options: WebPhoneOptions): PhoneRuntime {
 }
 
 function onlyCamera(sourceType: Array<'album' | 'camera'> | undefined): boolean {
-  return sourceType !== undefined && sourceType.length > 0 && sourceType.every((source) => source === 'camera')
+  return (
+    sourceType !== undefined && sourceType.length > 0 && sourceType.every((source) => source === 'camera')
+  )
 }

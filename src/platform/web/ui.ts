@@ -1,7 +1,15 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, Ui } from '../types'
+import type {
+  ActionSheetOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  PreviewImageOptions,
+  ToastOptions,
+  Ui,
+} from '../types'
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
@@ -17,11 +25,16 @@ export interface WebUiOptions {
 
 const noOverlays: OverlayStack = { pushOverlay: () => () => {} }
 
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
+const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
 const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([module]) => module)
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
+    ([module]) => module,
+  )
 const loadImagePreview = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([module]) => module)
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([module]) => module,
+  )
 
 /** Vant merges options over its defaults, so an undefined value would erase a default: drop them. */
 function defined<T extends object>(options: T): T {
@@ -139,7 +152,9 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
             showIndex: urls.length > 1,
             closeOnPopstate: false,
             onClose: () => release(),
-            ...(options.onLongPress ? { onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) } : {}),
+            ...(options.onLongPress
+              ? { onLongPress: ({ index }: { index: number }) => options.onLongPress?.(index) }
+              : {}),
           } as Parameters<typeof showImagePreview>[0]) as { close?: () => void } | undefined
           release = overlays.pushOverlay(() => preview?.close?.())
         })
@@ -155,7 +170,11 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
 type ActionSheetComponent = (typeof import('vant/es/action-sheet'))['ActionSheet']
 
 /** Vant has no function call for the action sheet: mount one into the body for this question. */
-function mountActionSheet(ActionSheet: ActionSheetComponent, options: ActionSheetOptions, overlays: OverlayStack): Promise<number | null> {
+function mountActionSheet(
+  ActionSheet: ActionSheetComponent,
+  options: ActionSheetOptions,
+  overlays: OverlayStack,
+): Promise<number | null> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
     document.body.appendChild(root)

@@ -18,7 +18,14 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -60,9 +67,12 @@ export const sim = {
   /** Reseed the back end: every journey starts from the seed data. */
   reset: () => sim.call('POST', '/reset'),
   /** The SMS codes sent to a phone, newest first. */
-  sms: async (phone: string) => (await sim.call('GET', `/sms?phone=${encodeURIComponent(phone)}`)) as Array<{ code: string }>,
-  authen: (body: { phone: string; authenProcess: number; authenReject?: string; isBandPhone?: number }) => sim.call('POST', '/authen', body),
-  fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) => sim.call('POST', '/faults', body),
+  sms: async (phone: string) =>
+    (await sim.call('GET', `/sms?phone=${encodeURIComponent(phone)}`)) as Array<{ code: string }>,
+  authen: (body: { phone: string; authenProcess: number; authenReject?: string; isBandPhone?: number }) =>
+    sim.call('POST', '/authen', body),
+  fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) =>
+    sim.call('POST', '/faults', body),
   clearFaults: () => sim.call('DELETE', '/faults'),
   /**
    * Keep the home tab free of the prompts it opens over itself on every show (they reopen when
@@ -76,7 +86,10 @@ export const sim = {
 }
 
 /** Sign in through the back end and return the store of a signed-in buyer. */
-export async function signedInStore(phone = '13800000006', userType = 'wholesaler_role'): Promise<Record<string, unknown>> {
+export async function signedInStore(
+  phone = '13800000006',
+  userType = 'wholesaler_role',
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${SYS_API}/login/byPassWordForAPP`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -105,7 +118,11 @@ let shotCounter = 0
  * Open the app in a fresh phone-sized browser context. `store` is written to the phone's store
  * before the app starts; `screen` ("pages/login/newUser?x=1") opens that screen alone.
  */
-export async function openApp(browser: Browser, journey: string, options: { store?: Record<string, unknown>; screen?: string } = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  journey: string,
+  options: { store?: Record<string, unknown>; screen?: string } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

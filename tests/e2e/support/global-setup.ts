@@ -20,7 +20,8 @@ async function waitFor(url: string, ms: number, server: ChildProcess): Promise<v
 }
 
 export default async function setup(): Promise<() => Promise<void>> {
-  if (!existsSync(`${E2E.outDir}/index.html`)) throw new Error(`${E2E.outDir}/ is missing: run the browser tests with npm run test:e2e`)
+  if (!existsSync(`${E2E.outDir}/index.html`))
+    throw new Error(`${E2E.outDir}/ is missing: run the browser tests with npm run test:e2e`)
   const output: string[] = []
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--memory'], {
     env: { ...process.env, ...e2eServerEnv() },
@@ -30,7 +31,9 @@ export default async function setup(): Promise<() => Promise<void>> {
   server.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()))
   try {
     await Promise.all(
-      [E2E.basisPort, E2E.sysPort, E2E.businessPort].map((port) => waitFor(`http://${E2E.host}:${port}/sim/faults`, 20000, server)),
+      [E2E.basisPort, E2E.sysPort, E2E.businessPort].map((port) =>
+        waitFor(`http://${E2E.host}:${port}/sim/faults`, 20000, server),
+      ),
     )
   } catch (error) {
     server.kill()

@@ -26,6 +26,8 @@ describe('decodeArticle', () => {
 
 describe('sanitizeHtml without a DOM', () => {
   it('escapes the markup rather than pass it through', () => {
-    expect(sanitizeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')
+    expect(sanitizeHtml('<img src=x onerror="alert(1)">')).toBe(
+      '&#60;img src=x onerror=&#34;alert(1)&#34;&#62;',
+    )
   })
 })

@@ -12,14 +12,30 @@ const FORM_INVALID = '输入信息错误，请检查后重新输入'
 
 const filled = {
   joinUs: { userName: '张三', storeName: '张三车行', adress: '文三路1号', userPhone: '13812345678' },
-  settled: { userName: '李四', storeName: '驰风电池厂', adress: '工业园8号', sellProduct: '电瓶', userPhone: '13912345678' },
-  recruit: { userName: '王五', userSex: '1', userAge: '28', userDescription: '五年销售经验', userPhone: '15912345678' },
+  settled: {
+    userName: '李四',
+    storeName: '驰风电池厂',
+    adress: '工业园8号',
+    sellProduct: '电瓶',
+    userPhone: '13912345678',
+  },
+  recruit: {
+    userName: '王五',
+    userSex: '1',
+    userAge: '28',
+    userDescription: '五年销售经验',
+    userPhone: '15912345678',
+  },
 } as const
 type Member = keyof typeof filled
 
 // Each form is opened over the platform introduction, which is where the visitor comes from.
 function form<T extends AnyForm>(member: Member, replies: Script = {}) {
-  return open<T>(`pages/login/${member}`, { [ADS]: envelope(0, []), [ARTICLE]: article(''), ...replies }, 'pages/login/platformIntroduction')
+  return open<T>(
+    `pages/login/${member}`,
+    { [ADS]: envelope(0, []), [ARTICLE]: article(''), ...replies },
+    'pages/login/platformIntroduction',
+  )
 }
 
 function fill(screen: AnyForm, values: Record<string, string>) {
@@ -64,19 +80,22 @@ describe('the field rules', () => {
     expect((screen.state as { errors: Record<string, string> }).errors[field]).toBe(message)
   })
 
-  it.each<Member>(['joinUs', 'settled', 'recruit'])('%s: an empty form sent shows every message and sends nothing', async (member) => {
-    const { h, screen } = await form(member)
-    await screen.submit()
-    const errors = (screen.state as { errors: Record<string, string> }).errors
-    const failing = Object.keys(filled[member]).filter((field) => errors[field] === '')
-    expect(failing).toEqual([])
-    expect(h.platform.ui.events.slice(-2)).toEqual([
-      { kind: 'loading', title: '正在提交' },
-      { kind: 'toast', title: FORM_INVALID, icon: 'none', duration: undefined },
-    ])
-    expect(h.platform.ui.showing).toEqual({ kind: 'toast', title: FORM_INVALID })
-    expect(sent(h, SAVE)).toEqual([])
-  })
+  it.each<Member>(['joinUs', 'settled', 'recruit'])(
+    '%s: an empty form sent shows every message and sends nothing',
+    async (member) => {
+      const { h, screen } = await form(member)
+      await screen.submit()
+      const errors = (screen.state as { errors: Record<string, string> }).errors
+      const failing = Object.keys(filled[member]).filter((field) => errors[field] === '')
+      expect(failing).toEqual([])
+      expect(h.platform.ui.events.slice(-2)).toEqual([
+        { kind: 'loading', title: '正在提交' },
+        { kind: 'toast', title: FORM_INVALID, icon: 'none', duration: undefined },
+      ])
+      expect(h.platform.ui.showing).toEqual({ kind: 'toast', title: FORM_INVALID })
+      expect(sent(h, SAVE)).toEqual([])
+    },
+  )
 
   it('the region is optional: without it the address is the detailed address alone', async () => {
     const { h, screen } = await form<JoinUs>('joinUs', { [SAVE]: envelope(0) })
@@ -90,30 +109,61 @@ describe('sending an intention', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each<[Member, Record<string, unknown>]>([
-    ['joinUs', { intentionType: 3, userName: '张三', storeName: '张三车行', userAddress: '浙江省杭州市西湖区文三路1号', userPhone: '13812345678' }],
+    [
+      'joinUs',
+      {
+        intentionType: 3,
+        userName: '张三',
+        storeName: '张三车行',
+        userAddress: '浙江省杭州市西湖区文三路1号',
+        userPhone: '13812345678',
+      },
+    ],
     [
       'settled',
-      { intentionType: 2, userName: '李四', storeName: '驰风电池厂', sellProduct: '电瓶', userAddress: '浙江省杭州市西湖区工业园8号', userPhone: '13912345678' },
+      {
+        intentionType: 2,
+        userName: '李四',
+        storeName: '驰风电池厂',
+        sellProduct: '电瓶',
+        userAddress: '浙江省杭州市西湖区工业园8号',
+        userPhone: '13912345678',
+      },
     ],
-    ['recruit', { intentionType: 1, userName: '王五', userSex: '1', userAge: '28', userDescription: '五年销售经验', userPhone: '15912345678' }],
-  ])('%s sends its record, then replaces itself with the welcome screen 1000 ms after the toast', async (member, record) => {
-    const { h, screen } = await form(member, { [SAVE]: envelope(0) })
-    fill(screen, filled[member])
-    if (member !== 'recruit') (screen as unknown as JoinUs).region.confirm(['浙江省', '杭州市', '西湖区'])
-    vi.useFakeTimers()
-    await screen.submit()
-    expect(sent(h, SAVE)).toEqual([record])
-    expect(toasts(h)).toEqual([['提交成功！', 'success']])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', `pages/login/${member}`])
-    await vi.advanceTimersByTimeAsync(1)
-    await h.router.settled()
-    expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', 'pages/login/newUser'])
-  })
+    [
+      'recruit',
+      {
+        intentionType: 1,
+        userName: '王五',
+        userSex: '1',
+        userAge: '28',
+        userDescription: '五年销售经验',
+        userPhone: '15912345678',
+      },
+    ],
+  ])(
+    '%s sends its record, then replaces itself with the welcome screen 1000 ms after the toast',
+    async (member, record) => {
+      const { h, screen } = await form(member, { [SAVE]: envelope(0) })
+      fill(screen, filled[member])
+      if (member !== 'recruit') (screen as unknown as JoinUs).region.confirm(['浙江省', '杭州市', '西湖区'])
+      vi.useFakeTimers()
+      await screen.submit()
+      expect(sent(h, SAVE)).toEqual([record])
+      expect(toasts(h)).toEqual([['提交成功！', 'success']])
+      await vi.advanceTimersByTimeAsync(999)
+      expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', `pages/login/${member}`])
+      await vi.advanceTimersByTimeAsync(1)
+      await h.router.settled()
+      expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', 'pages/login/newUser'])
+    },
+  )
 
   it('a second tap while the first is on its way sends nothing, nor does one after success', async () => {
     let answer: (reply: HttpResponse) => void = () => {}
-    const { h, screen } = await form<JoinUs>('joinUs', { [SAVE]: () => new Promise<HttpResponse>((resolve) => (answer = resolve)) })
+    const { h, screen } = await form<JoinUs>('joinUs', {
+      [SAVE]: () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+    })
     fill(screen, filled.joinUs)
     const first = screen.submit()
     await screen.submit()
@@ -174,15 +224,22 @@ describe('the recruitment form', () => {
 })
 
 describe('the introduction pop-up', () => {
-  it.each<Member>(['joinUs', 'settled', 'recruit'])('%s opens with it, "我已查看" closes it, and its link opens the platform introduction', async (member) => {
-    const { h, screen } = await form(member)
-    expect(screen.state.show).toBe(true)
-    screen.close()
-    expect(screen.state.show).toBe(false)
-    screen.toIntroduction()
-    await h.flush()
-    expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', `pages/login/${member}`, 'pages/login/platformIntroduction'])
-  })
+  it.each<Member>(['joinUs', 'settled', 'recruit'])(
+    '%s opens with it, "我已查看" closes it, and its link opens the platform introduction',
+    async (member) => {
+      const { h, screen } = await form(member)
+      expect(screen.state.show).toBe(true)
+      screen.close()
+      expect(screen.state.show).toBe(false)
+      screen.toIntroduction()
+      await h.flush()
+      expect(h.router.stackPaths()).toEqual([
+        'pages/login/platformIntroduction',
+        `pages/login/${member}`,
+        'pages/login/platformIntroduction',
+      ])
+    },
+  )
 
   it('the back key closes an open region picker before it leaves the screen', async () => {
     const { screen } = await form<Settled>('settled')

@@ -43,9 +43,17 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['an allowed host', '<iframe src="https://player.bilibili.com/player.html?bvid=BV1"></iframe>', true],
-    ['an allowed host, protocol-relative', '<iframe src="//v.qq.com/txp/iframe/player.html?vid=x"></iframe>', true],
+    [
+      'an allowed host, protocol-relative',
+      '<iframe src="//v.qq.com/txp/iframe/player.html?vid=x"></iframe>',
+      true,
+    ],
     ['another host', '<iframe src="https://evil.cn/player"></iframe>', false],
-    ['an allowed host as a sub-path of another', '<iframe src="https://evil.cn/player.bilibili.com/"></iframe>', false],
+    [
+      'an allowed host as a sub-path of another',
+      '<iframe src="https://evil.cn/player.bilibili.com/"></iframe>',
+      false,
+    ],
     ['a look-alike host', '<iframe src="https://player.bilibili.com.evil.cn/"></iframe>', false],
     ['a relative address', '<iframe src="/pages/login/blankPage"></iframe>', false],
     ['a javascript: source', '<iframe src="javascript:alert(1)"></iframe>', false],
@@ -57,7 +65,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('drops the window target of a link, so no link opens a window over the app', () => {
-    expect(parse('<a href="https://a.cn" target="_blank">外链</a>').querySelector('a')?.hasAttribute('target')).toBe(false)
+    expect(
+      parse('<a href="https://a.cn" target="_blank">外链</a>').querySelector('a')?.hasAttribute('target'),
+    ).toBe(false)
   })
 
   it('gives an empty text for an empty article', () => {

@@ -10,7 +10,9 @@ describe('the agreement screens', () => {
     ['pages/login/privacyPolicy?code=userAgreemt', 'privacyPolicy'],
     ['pages/login/privacyPolicy', 'privacyPolicy'],
   ])('%s fetches its own article whatever the argument', async (url, code) => {
-    const { h, screen } = await open<UserAgreemt>(url, { [ARTICLE]: (body) => article(`<p>${String(body.code)}：条款</p>`) })
+    const { h, screen } = await open<UserAgreemt>(url, {
+      [ARTICLE]: (body) => article(`<p>${String(body.code)}：条款</p>`),
+    })
     expect(sent(h, ARTICLE)).toEqual([{ code }])
     expect(screen.state.content).toBe(`<p>${code}：条款</p>`)
     expect(h.platform.ui.events.slice(0, 2)).toEqual([{ kind: 'loading' }, { kind: 'hideLoading' }])
@@ -33,19 +35,36 @@ describe('the agreement screens', () => {
     ['/pages/mine/setUp', undefined],
     ['meridal.cn', undefined],
   ])('a tapped article link %j opens in the browser only as an http(s) address', async (href, opened) => {
-    const { h, screen } = await open<UserAgreemt>('pages/login/userAgreemt', { [ARTICLE]: article('<p>x</p>') })
+    const { h, screen } = await open<UserAgreemt>('pages/login/userAgreemt', {
+      [ARTICLE]: article('<p>x</p>'),
+    })
     screen.openLink(href)
     expect(h.platform.phone.opened).toEqual(opened ? [opened] : [])
   })
 })
 
-const ad = (adUrlType: number, adUrl: string, n: number) => ({ typeCode: n === 2 ? 'SY001' : 'PT001', adPic: `https://files/${n}.png`, adUrl, adUrlType, adStatus: 1 })
+const ad = (adUrlType: number, adUrl: string, n: number) => ({
+  typeCode: n === 2 ? 'SY001' : 'PT001',
+  adPic: `https://files/${n}.png`,
+  adUrl,
+  adUrlType,
+  adStatus: 1,
+})
 
 describe('the platform introduction', () => {
-  const ads = [ad(0, '', 1), ad(2, 'www.meridal.cn/join', 2), ad(2, 'https://meridal.cn/a?b=1', 3), ad(1, '57', 4)]
+  const ads = [
+    ad(0, '', 1),
+    ad(2, 'www.meridal.cn/join', 2),
+    ad(2, 'https://meridal.cn/a?b=1', 3),
+    ad(1, '57', 4),
+  ]
 
   async function introduction(replies = {}) {
-    return open<PlatformIntroduction>('pages/login/platformIntroduction', { [ADS]: envelope(0, ads), [ARTICLE]: article('<h3>平台介绍</h3>'), ...replies })
+    return open<PlatformIntroduction>('pages/login/platformIntroduction', {
+      [ADS]: envelope(0, ads),
+      [ARTICLE]: article('<h3>平台介绍</h3>'),
+      ...replies,
+    })
   }
 
   it('asks for the banners and the article together, without a loading indicator', async () => {
@@ -55,7 +74,9 @@ describe('the platform introduction', () => {
     expect(h.platform.ui.events.some((event) => event.kind === 'loading')).toBe(false)
     expect(screen.state.content).toBe('<h3>平台介绍</h3>')
     // Every advertisement of the reply, in reply order, whatever its placement code.
-    expect(screen.state.topAdListData.map((slide) => [slide.image, slide.title])).toEqual(ads.map((a) => [a.adPic, a.adUrl]))
+    expect(screen.state.topAdListData.map((slide) => [slide.image, slide.title])).toEqual(
+      ads.map((a) => [a.adPic, a.adUrl]),
+    )
   })
 
   it.each([
@@ -86,7 +107,10 @@ describe('the platform introduction', () => {
   })
 
   it('tells each failure on its own and keeps what the other call brought', async () => {
-    const { h, screen } = await introduction({ [ADS]: envelope(500, null, '广告位不存在'), [ARTICLE]: 'transport' })
+    const { h, screen } = await introduction({
+      [ADS]: envelope(500, null, '广告位不存在'),
+      [ARTICLE]: 'transport',
+    })
     expect(toasts(h).sort()).toEqual([
       ['广告位不存在', 'none'],
       ['网络连接失败', 'none'],

@@ -19,17 +19,25 @@ export function script(h: Harness, replies: Script): void {
   h.platform.http.handler = (request) => {
     const entry = replies[operation(request)]
     if (entry === undefined) return envelope(500, null, `unscripted ${operation(request)}`)
-    return typeof entry === 'function' ? entry(JSON.parse(request.body ?? '{}') as Record<string, unknown>) : entry
+    return typeof entry === 'function'
+      ? entry(JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+      : entry
   }
 }
 
 /** The bodies sent to one operation, in order. */
 export function sent(h: Harness, path: string): Record<string, unknown>[] {
-  return h.platform.http.requests.filter((request) => operation(request) === path).map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>)
+  return h.platform.http.requests
+    .filter((request) => operation(request) === path)
+    .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>)
 }
 
 /** Open `path` over `below` (when given) with the replies scripted first, and hand back its controller. */
-export async function open<T extends Screen<object>>(path: string, replies: Script = {}, below?: string): Promise<{ h: Harness; screen: T }> {
+export async function open<T extends Screen<object>>(
+  path: string,
+  replies: Script = {},
+  below?: string,
+): Promise<{ h: Harness; screen: T }> {
   const h = harness()
   script(h, replies)
   if (below) {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import ProductRecommendations, { goodsBlockSettings, type GoodsBlockSettings, type TagKind } from '../../../src/pages/index/components/productRecommendations'
+import ProductRecommendations, {
+  goodsBlockSettings,
+  type GoodsBlockSettings,
+  type TagKind,
+} from '../../../src/pages/index/components/productRecommendations'
 import type HomeScreen from '../../../src/pages/index/index'
 import { harness } from '../../fakes/harness'
 import { BRANDS, CATEGORIES, SIGNED_IN, backend, goods, queries, settle, toasts } from './support'
@@ -15,7 +19,9 @@ afterEach(() => {
 async function block(settings: GoodsBlockSettings, all = goods(10, settings.goodType)) {
   const h = harness({ store: SIGNED_IN })
   const b = backend(h, { goods: all })
-  const gb = new ProductRecommendations(h.ctx, settings, { later: (ms, fn) => h.ctx.clock.setTimeout(fn, ms) })
+  const gb = new ProductRecommendations(h.ctx, settings, {
+    later: (ms, fn) => h.ctx.clock.setTimeout(fn, ms),
+  })
   await gb.load()
   return { h, b, gb }
 }
@@ -48,19 +54,94 @@ function highlighted(gb: ProductRecommendations): string[] {
   ]
 }
 
-const FILTER = (body: Record<string, unknown> | undefined) => ({ brandId: body?.brandId, categoryId: body?.categoryId })
+const FILTER = (body: Record<string, unknown> | undefined) => ({
+  brandId: body?.brandId,
+  categoryId: body?.categoryId,
+})
 
 describe('tag choice and the filter each "确定" sends', () => {
-  it.each<[string, GoodsBlockSettings, Step[], 'submit' | 'searchCategory', string[], { brandId?: number; categoryId?: number }]>([
-    ['single: a brand goes as brandId', goodsBlockSettings.home(), ['brand:2'], 'submit', ['brand:2'], { brandId: 2 }],
-    ['single: a later category replaces the brand', goodsBlockSettings.home(), ['brand:2', 'category:12'], 'searchCategory', ['category:12'], { categoryId: 12 }],
-    ['single: a chosen brand is no category for the drawer', goodsBlockSettings.home(), ['brand:2'], 'searchCategory', ['brand:2'], {}],
-    ['single: brand 1 and category 1 are different tags', goodsBlockSettings.home(), ['brand:1', 'category:1'], 'submit', ['category:1'], {}],
-    ['single: "重置" also forgets the id', goodsBlockSettings.channel(0), ['brand:2', 'reset'], 'submit', [], {}],
-    ['multi: A, B, A leaves B, and B is sent', goodsBlockSettings.scheduled(), ['brand:1', 'brand:2', 'brand:1'], 'submit', ['brand:2'], { brandId: 2 }],
-    ['multi: a tag tapped twice leaves nothing to send', goodsBlockSettings.scheduled(), ['brand:3', 'brand:3'], 'submit', [], {}],
-    ['multi: the newest highlighted brand, past a later category', goodsBlockSettings.scheduled(), ['brand:1', 'brand:3', 'category:12'], 'submit', ['brand:1', 'brand:3', 'category:12'], { brandId: 3 }],
-    ['multi: "重置" clears highlights and id', goodsBlockSettings.scheduled(), ['brand:1', 'category:1', 'reset'], 'searchCategory', [], {}],
+  it.each<
+    [
+      string,
+      GoodsBlockSettings,
+      Step[],
+      'submit' | 'searchCategory',
+      string[],
+      { brandId?: number; categoryId?: number },
+    ]
+  >([
+    [
+      'single: a brand goes as brandId',
+      goodsBlockSettings.home(),
+      ['brand:2'],
+      'submit',
+      ['brand:2'],
+      { brandId: 2 },
+    ],
+    [
+      'single: a later category replaces the brand',
+      goodsBlockSettings.home(),
+      ['brand:2', 'category:12'],
+      'searchCategory',
+      ['category:12'],
+      { categoryId: 12 },
+    ],
+    [
+      'single: a chosen brand is no category for the drawer',
+      goodsBlockSettings.home(),
+      ['brand:2'],
+      'searchCategory',
+      ['brand:2'],
+      {},
+    ],
+    [
+      'single: brand 1 and category 1 are different tags',
+      goodsBlockSettings.home(),
+      ['brand:1', 'category:1'],
+      'submit',
+      ['category:1'],
+      {},
+    ],
+    [
+      'single: "重置" also forgets the id',
+      goodsBlockSettings.channel(0),
+      ['brand:2', 'reset'],
+      'submit',
+      [],
+      {},
+    ],
+    [
+      'multi: A, B, A leaves B, and B is sent',
+      goodsBlockSettings.scheduled(),
+      ['brand:1', 'brand:2', 'brand:1'],
+      'submit',
+      ['brand:2'],
+      { brandId: 2 },
+    ],
+    [
+      'multi: a tag tapped twice leaves nothing to send',
+      goodsBlockSettings.scheduled(),
+      ['brand:3', 'brand:3'],
+      'submit',
+      [],
+      {},
+    ],
+    [
+      'multi: the newest highlighted brand, past a later category',
+      goodsBlockSettings.scheduled(),
+      ['brand:1', 'brand:3', 'category:12'],
+      'submit',
+      ['brand:1', 'brand:3', 'category:12'],
+      { brandId: 3 },
+    ],
+    [
+      'multi: "重置" clears highlights and id',
+      goodsBlockSettings.scheduled(),
+      ['brand:1', 'category:1', 'reset'],
+      'searchCategory',
+      [],
+      {},
+    ],
   ])('%s', async (_name, settings, steps, confirm, shown, filter) => {
     const { b, gb } = await block(settings)
     await run(gb, steps)
@@ -68,7 +149,9 @@ describe('tag choice and the filter each "确定" sends', () => {
     await gb[confirm]()
     const body = queries(b).at(-1)
     expect(FILTER(body)).toEqual({ brandId: filter.brandId, categoryId: filter.categoryId })
-    expect(body && ('brandId' in body || 'categoryId' in body)).toBe(filter.brandId !== undefined || filter.categoryId !== undefined)
+    expect(body && ('brandId' in body || 'categoryId' in body)).toBe(
+      filter.brandId !== undefined || filter.categoryId !== undefined,
+    )
   })
 
   it('the drawer header names the category tapped last, and a brand tap clears it', async () => {
@@ -94,7 +177,10 @@ describe('the brand panel and the drawer', () => {
   })
 
   it('a category with goods leaves the drawer open over them; one without closes it and shows the empty text', async () => {
-    const { gb } = await block(goodsBlockSettings.channel(0), goods(4).map((g) => ({ ...g, categoryId: 12 })))
+    const { gb } = await block(
+      goodsBlockSettings.channel(0),
+      goods(4).map((g) => ({ ...g, categoryId: 12 })),
+    )
     gb.showDrawer()
     await run(gb, ['category:12'])
     await gb.searchCategory()
@@ -113,7 +199,11 @@ describe('the home goods list', () => {
     expect(gb.state.productList).toHaveLength(20)
     expect(gb.state.dropdownlistData).toEqual(BRANDS)
     expect(gb.state.categoryList).toEqual(CATEGORIES)
-    expect(b.bodies['/mallad/getAdForApp']).toEqual([{ typeCode: 'SY001' }, { typeCode: 'SY002' }, { typeCode: 'SY003' }])
+    expect(b.bodies['/mallad/getAdForApp']).toEqual([
+      { typeCode: 'SY001' },
+      { typeCode: 'SY002' },
+      { typeCode: 'SY003' },
+    ])
   })
 
   it('a brand without goods shows "无商品" over an empty grid; "重置" brings the 20 goods back', async () => {
@@ -123,7 +213,12 @@ describe('the home goods list', () => {
     await run(gb, ['brand:3'])
     await gb.submit()
     expect(queries(b).at(-1)).toEqual({ currPage: 1, pageSize: 20, goodType: 0, brandId: 3, searchStatus: 2 })
-    expect([gb.state.productList.length, gb.state.noGoods, gb.state.dropdownShow, gb.state.brandMaskShow]).toEqual([0, true, false, false])
+    expect([
+      gb.state.productList.length,
+      gb.state.noGoods,
+      gb.state.dropdownShow,
+      gb.state.brandMaskShow,
+    ]).toEqual([0, true, false, false])
 
     await gb.resetChoosedList()
     expect(queries(b).at(-1)).toEqual({ currPage: 1, pageSize: 20, goodType: 0, searchStatus: 2 })
@@ -134,11 +229,19 @@ describe('the home goods list', () => {
     const { b, gb } = await home()
     b.goods = []
     await gb.baseSearch()
-    expect([gb.state.productList.length, gb.state.noGoods, gb.state.showRequestLoading]).toEqual([0, true, false])
+    expect([gb.state.productList.length, gb.state.noGoods, gb.state.showRequestLoading]).toEqual([
+      0,
+      true,
+      false,
+    ])
   })
 
   it.each([
-    ['a code-500 reply', { status: 200, body: JSON.stringify({ code: 500, msg: '查询失败', dataInfo: null }) }, '查询失败'],
+    [
+      'a code-500 reply',
+      { status: 200, body: JSON.stringify({ code: 500, msg: '查询失败', dataInfo: null }) },
+      '查询失败',
+    ],
     ['no reply at all', 'transport' as const, '网络连接失败'],
   ])('%s keeps the list and tells it in a short toast without icon', async (_name, answer, text) => {
     const { h, b, gb } = await home()

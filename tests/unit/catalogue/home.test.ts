@@ -59,7 +59,14 @@ describe('home: channels and search', () => {
 })
 
 describe('home: carousels', () => {
-  const ads = [ad('SY001', '57', 1), ad('SY001', 'shop.example.com/sale', 2), ad('SY001', 'https://x.example.com', 0), ad('SY002', 'mid.example.com', 2), ad('SY003', '88', 1), ad('SY003', 'low.example.com', 2)]
+  const ads = [
+    ad('SY001', '57', 1),
+    ad('SY001', 'shop.example.com/sale', 2),
+    ad('SY001', 'https://x.example.com', 0),
+    ad('SY002', 'mid.example.com', 2),
+    ad('SY003', '88', 1),
+    ad('SY003', 'low.example.com', 2),
+  ]
 
   it.each([
     [0, { push: '/pages/index/components/productDetail?id=57' }],
@@ -75,7 +82,9 @@ describe('home: carousels', () => {
 
   it('the middle block fills each carousel from its own placement, and a bottom slide opens its own link', async () => {
     const { h, screen } = await home({ ads })
-    expect(screen.middle.topAdListData.map((s) => [s.title, s.typeCode])).toEqual([['mid.example.com', 'SY002']])
+    expect(screen.middle.topAdListData.map((s) => [s.title, s.typeCode])).toEqual([
+      ['mid.example.com', 'SY002'],
+    ])
     expect(screen.middle.bottomAdListData.map((s) => s.title)).toEqual(['88', 'low.example.com'])
     screen.middle.clickBottomBanner(1)
     screen.middle.clickMiddleBanner(1)
@@ -108,7 +117,9 @@ describe('home: pull-down refresh', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.platform.ui.refreshStops).toBe(1)
     expect(toasts(h).map((t) => t[0])).toEqual(['网络连接失败', '网络连接失败', '网络连接失败'])
-    expect([screen.goods.state.productList.length, screen.goods.state.dropdownlistData.length]).toEqual([20, 3])
+    expect([screen.goods.state.productList.length, screen.goods.state.dropdownlistData.length]).toEqual([
+      20, 3,
+    ])
     expect(queries(b)).toHaveLength(1)
   })
 })
@@ -137,7 +148,8 @@ describe('home: the overdue-receipt prompt', () => {
     const h = harness({ store: SIGNED_IN })
     const b = backend(h, { goods: goods(4), overdue: 1 })
     let answer: (reply: ReturnType<typeof envelope>) => void = () => undefined
-    b.override['/good/order/getTimeOutWaitObtainOrderCount'] = () => new Promise((resolve) => (answer = resolve))
+    b.override['/good/order/getTimeOutWaitObtainOrderCount'] = () =>
+      new Promise((resolve) => (answer = resolve))
     await h.start(`/${HOME}`)
     await settle(h)
     await h.router.push('/pages/index/module/message/index')

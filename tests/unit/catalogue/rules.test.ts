@@ -5,11 +5,31 @@ import { clockText } from '../../../src/pages/index/components/middleSwiper'
 
 describe('goods query bodies', () => {
   it.each([
-    ['unfiltered', { pageSize: 20, goodType: 0 }, { currPage: 1, pageSize: 20, goodType: 0, searchStatus: 2 }],
-    ['no chosen tag', { pageSize: 6, goodType: 4, brandId: undefined, categoryId: undefined }, { currPage: 1, pageSize: 6, goodType: 4, searchStatus: 2 }],
-    ['search without kind', { pageSize: 20, goodName: '电瓶', brandId: 'b-7' }, { currPage: 1, pageSize: 20, searchStatus: 2, goodName: '电瓶', brandId: 'b-7' }],
-    ['quick select before a tab', { pageSize: 20, goodType: '' as const }, { currPage: 1, pageSize: 20, goodType: '', searchStatus: 2 }],
-    ['reservation period', { pageSize: 25, goodType: 1, reserveStatus: 2 }, { currPage: 1, pageSize: 25, goodType: 1, searchStatus: 2, reserveStatus: 2 }],
+    [
+      'unfiltered',
+      { pageSize: 20, goodType: 0 },
+      { currPage: 1, pageSize: 20, goodType: 0, searchStatus: 2 },
+    ],
+    [
+      'no chosen tag',
+      { pageSize: 6, goodType: 4, brandId: undefined, categoryId: undefined },
+      { currPage: 1, pageSize: 6, goodType: 4, searchStatus: 2 },
+    ],
+    [
+      'search without kind',
+      { pageSize: 20, goodName: '电瓶', brandId: 'b-7' },
+      { currPage: 1, pageSize: 20, searchStatus: 2, goodName: '电瓶', brandId: 'b-7' },
+    ],
+    [
+      'quick select before a tab',
+      { pageSize: 20, goodType: '' as const },
+      { currPage: 1, pageSize: 20, goodType: '', searchStatus: 2 },
+    ],
+    [
+      'reservation period',
+      { pageSize: 25, goodType: 1, reserveStatus: 2 },
+      { currPage: 1, pageSize: 25, goodType: 1, searchStatus: 2, reserveStatus: 2 },
+    ],
   ])('%s', (_name, fields, body) => {
     // Strict: a field left as undefined would still be a key of the body.
     expect(goodsQuery(fields)).toStrictEqual(body)

@@ -27,7 +27,12 @@ export const CATEGORIES = [
 
 /** `count` goods of a kind, alternating between brands 1 and 2 and categories 1 and 12. */
 export function goods(count: number, goodType = 0): Good[] {
-  return Array.from({ length: count }, (_, i) => ({ id: 100 * goodType + i + 1, goodType, brandId: (i % 2) + 1, categoryId: i % 2 ? 12 : 1 }))
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100 * goodType + i + 1,
+    goodType,
+    brandId: (i % 2) + 1,
+    categoryId: i % 2 ? 12 : 1,
+  }))
 }
 
 export function ad(typeCode: string, adUrl: string, adUrlType: number): Advertisement {
@@ -46,7 +51,10 @@ export interface Backend {
   override: Record<string, (body: Record<string, unknown>) => Answer | Promise<Answer> | undefined>
 }
 
-export function backend(h: Harness, initial: Partial<Pick<Backend, 'goods' | 'ads' | 'overdue'>> = {}): Backend {
+export function backend(
+  h: Harness,
+  initial: Partial<Pick<Backend, 'goods' | 'ads' | 'overdue'>> = {},
+): Backend {
   const b: Backend = { goods: [], ads: [], overdue: 0, bodies: {}, override: {}, ...initial }
   h.platform.http.handler = async (request) => {
     const path = operation(request)
@@ -63,7 +71,11 @@ export function backend(h: Harness, initial: Partial<Pick<Backend, 'goods' | 'ad
             (body.categoryId === undefined || g.categoryId === body.categoryId),
         )
         const rows = matching.slice(0, Number(body.pageSize)).map((g) => ({
-          queryGoodInfoDto: { id: g.id, productName: `商品${g.id}`, productThumbnailImg: `http://img/${g.id}.png` },
+          queryGoodInfoDto: {
+            id: g.id,
+            productName: `商品${g.id}`,
+            productThumbnailImg: `http://img/${g.id}.png`,
+          },
           goodPrice: 12.5,
           mallGoodActivityItemDtoList: [],
         }))
@@ -74,7 +86,10 @@ export function backend(h: Harness, initial: Partial<Pick<Backend, 'goods' | 'ad
       case '/product/category/queryCategoryAndBrandForAPP':
         return envelope(0, CATEGORIES)
       case '/mallad/getAdForApp':
-        return envelope(0, b.ads.filter((a) => a.typeCode === body.typeCode))
+        return envelope(
+          0,
+          b.ads.filter((a) => a.typeCode === body.typeCode),
+        )
       case '/good/order/getTimeOutWaitObtainOrderCount':
         return envelope(0, b.overdue)
       default:
@@ -97,7 +112,9 @@ export const queries = (b: Backend) => b.bodies['/good/app/queryGoodInfoPage'] ?
 
 /** The toasts shown, as [title, icon, duration]. */
 export function toasts(h: Harness): Array<[string, string, number | undefined]> {
-  return h.platform.ui.events.flatMap((e) => (e.kind === 'toast' ? [[e.title, e.icon, e.duration] as [string, string, number | undefined]] : []))
+  return h.platform.ui.events.flatMap((e) =>
+    e.kind === 'toast' ? [[e.title, e.icon, e.duration] as [string, string, number | undefined]] : [],
+  )
 }
 
 export const SIGNED_IN = { token: 'Bearer t', user_type: 'wholesaler_role' }

@@ -35,13 +35,23 @@ export function goodsOf(goodType: number, count: number, name = '电动车'): Fa
 
 export function rowOf(good: FakeGood) {
   return {
-    queryGoodInfoDto: { id: good.id, productName: good.name, productThumbnailImg: `http://img/${good.id}.png` },
+    queryGoodInfoDto: {
+      id: good.id,
+      productName: good.name,
+      productThumbnailImg: `http://img/${good.id}.png`,
+    },
     goodPrice: 10.5,
-    mallGoodActivityItemDtoList: (good.activities ?? []).map((activityType) => ({ activityType, activityPic: `http://img/a${activityType}.png` })),
+    mallGoodActivityItemDtoList: (good.activities ?? []).map((activityType) => ({
+      activityType,
+      activityPic: `http://img/a${activityType}.png`,
+    })),
   }
 }
 
-type Override = (request: HttpRequest, body: Record<string, unknown>) => HttpResponse | 'transport' | undefined
+type Override = (
+  request: HttpRequest,
+  body: Record<string, unknown>,
+) => HttpResponse | 'transport' | undefined
 
 export interface CatalogueFake {
   handler: (request: HttpRequest) => HttpResponse | 'transport'
@@ -61,7 +71,8 @@ export function catalogueFake(goods: FakeGood[], ads: unknown[] = []): Catalogue
       const special = fake.override?.(request, body)
       if (special) return special
       if (request.url.includes('/product/brand/listEnableForAPP')) return envelope(0, BRANDS)
-      if (request.url.includes('/product/category/queryCategoryAndBrandForAPP')) return envelope(0, CATEGORIES)
+      if (request.url.includes('/product/category/queryCategoryAndBrandForAPP'))
+        return envelope(0, CATEGORIES)
       if (request.url.includes('/mallad/getAdForApp')) return envelope(0, ads)
       if (request.url.includes('/good/app/queryGoodInfoPage')) {
         const matching = goods.filter(
@@ -72,7 +83,11 @@ export function catalogueFake(goods: FakeGood[], ads: unknown[] = []): Catalogue
             (body.categoryId === undefined || good.categoryId === body.categoryId),
         )
         const size = Number(body.pageSize)
-        return envelope(0, { rows: matching.slice(0, size).map(rowOf), totalRows: matching.length, pageSize: size })
+        return envelope(0, {
+          rows: matching.slice(0, size).map(rowOf),
+          totalRows: matching.length,
+          pageSize: size,
+        })
       }
       return envelope(500, null, `no fake for ${request.url}`)
     },

@@ -6,9 +6,21 @@ import { BRANDS, CATEGORIES, catalogueFake, goodsOf, type FakeGood } from './cat
 
 const SLIDES = [
   { typeCode: 'SY001', adPic: 'http://img/ad1.png', adUrl: '57', adUrlType: 1, adStatus: 1 },
-  { typeCode: 'SY001', adPic: 'http://img/ad2.png', adUrl: 'shop.example.com/sale', adUrlType: 2, adStatus: 1 },
+  {
+    typeCode: 'SY001',
+    adPic: 'http://img/ad2.png',
+    adUrl: 'shop.example.com/sale',
+    adUrlType: 2,
+    adStatus: 1,
+  },
   { typeCode: 'SY001', adPic: 'http://img/ad3.png', adUrl: 'javascript:alert(1)', adUrlType: 2, adStatus: 1 },
-  { typeCode: 'SY001', adPic: 'http://img/ad4.png', adUrl: 'https://x.example.com', adUrlType: 0, adStatus: 1 },
+  {
+    typeCode: 'SY001',
+    adPic: 'http://img/ad4.png',
+    adUrl: 'https://x.example.com',
+    adUrlType: 0,
+    adStatus: 1,
+  },
 ]
 
 beforeEach(() => {
@@ -82,7 +94,13 @@ describe('the growing page of the cloud channel', () => {
     screen.goods.itemChoosed('brand', BRANDS[1]!)
     await screen.goods.submit()
     await screen.onReachBottom()
-    expect(fake.queries.at(-1)).toEqual({ currPage: 1, pageSize: 9, goodType: 0, brandId: 2, searchStatus: 2 })
+    expect(fake.queries.at(-1)).toEqual({
+      currPage: 1,
+      pageSize: 9,
+      goodType: 0,
+      brandId: 2,
+      searchStatus: 2,
+    })
     expect(screen.goods.isChosen('brand', BRANDS[1]!)).toBe(true)
   })
 })
@@ -94,20 +112,33 @@ describe('each channel with its settings', () => {
     ['/pages/index/module/gifts/index', 2, 6, 9],
     // Fixed at 20: reaching the bottom asks for nothing more.
     ['/pages/index/module/scheduled/index', 1, 20, undefined],
-  ])('%s loads kind %i, %i rows, then %s on reach-bottom, with brands, categories and "SY001"', async (path, goodType, size, grown) => {
-    const { h, fake, screen } = await open(path, [...goodsOf(0, 30), ...goodsOf(1, 30), ...goodsOf(2, 30), ...goodsOf(4, 30)])
-    const asked = h.platform.http.requests.map((request) => request.url.replace(/^.*\/v1/, ''))
-    expect(asked).toEqual(['/good/app/queryGoodInfoPage', '/product/brand/listEnableForAPP', '/product/category/queryCategoryAndBrandForAPP', '/mallad/getAdForApp'])
-    expect(JSON.parse(h.platform.http.requests[3]!.body!)).toEqual({ typeCode: 'SY001' })
-    expect(fake.queries[0]).toEqual({ currPage: 1, pageSize: size, goodType, searchStatus: 2 })
-    expect(screen.goods.state.dropdownlistData).toEqual(BRANDS)
-    expect(screen.goods.state.categoryList).toEqual(CATEGORIES)
-    expect(screen.adListData.map((slide) => slide.title)).toEqual(SLIDES.map((ad) => ad.adUrl))
+  ])(
+    '%s loads kind %i, %i rows, then %s on reach-bottom, with brands, categories and "SY001"',
+    async (path, goodType, size, grown) => {
+      const { h, fake, screen } = await open(path, [
+        ...goodsOf(0, 30),
+        ...goodsOf(1, 30),
+        ...goodsOf(2, 30),
+        ...goodsOf(4, 30),
+      ])
+      const asked = h.platform.http.requests.map((request) => request.url.replace(/^.*\/v1/, ''))
+      expect(asked).toEqual([
+        '/good/app/queryGoodInfoPage',
+        '/product/brand/listEnableForAPP',
+        '/product/category/queryCategoryAndBrandForAPP',
+        '/mallad/getAdForApp',
+      ])
+      expect(JSON.parse(h.platform.http.requests[3]!.body!)).toEqual({ typeCode: 'SY001' })
+      expect(fake.queries[0]).toEqual({ currPage: 1, pageSize: size, goodType, searchStatus: 2 })
+      expect(screen.goods.state.dropdownlistData).toEqual(BRANDS)
+      expect(screen.goods.state.categoryList).toEqual(CATEGORIES)
+      expect(screen.adListData.map((slide) => slide.title)).toEqual(SLIDES.map((ad) => ad.adUrl))
 
-    await screen.onReachBottom()
-    expect(fake.queries.at(-1)?.pageSize).toBe(grown ?? size)
-    expect(fake.queries).toHaveLength(grown ? 2 : 1)
-  })
+      await screen.onReachBottom()
+      expect(fake.queries.at(-1)?.pageSize).toBe(grown ?? size)
+      expect(fake.queries).toHaveLength(grown ? 2 : 1)
+    },
+  )
 
   it('the scheduled channel shows "加载中" while it loads', async () => {
     const { h } = await open('/pages/index/module/scheduled/index', goodsOf(1, 3))
@@ -144,22 +175,27 @@ describe('channel carousel and search bar', () => {
     const { h, screen } = await open(CLOUD, goodsOf(0, 2))
     const push = vi.spyOn(h.router, 'push')
     screen.search('轮胎 & 电瓶')
-    expect(push).toHaveBeenCalledWith('/pages/index/search?goodname=%E8%BD%AE%E8%83%8E%20%26%20%E7%94%B5%E7%93%B6')
+    expect(push).toHaveBeenCalledWith(
+      '/pages/index/search?goodname=%E8%BD%AE%E8%83%8E%20%26%20%E7%94%B5%E7%93%B6',
+    )
   })
 
   it.each([
     ['code 500', () => envelope(500, null, '广告服务繁忙'), { title: '广告服务繁忙', icon: 'error' }],
     ['no network', () => 'transport' as const, { title: '网络连接失败', icon: 'none' }],
-  ])('a carousel failing with %s stays empty, says why for 2000 ms, and the goods still load', async (_name, reply, toast) => {
-    const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role' } })
-    const fake = catalogueFake(goodsOf(0, 8))
-    fake.override = (request) => (request.url.includes('getAdForApp') ? reply() : undefined)
-    h.platform.http.handler = fake.handler
-    await h.start(CLOUD)
-    await settle()
-    const screen = h.router.topScreen() as unknown as GoodsChannel
-    expect(screen.adListData).toEqual([])
-    expect(screen.goods.state.productList).toHaveLength(6)
-    expect(h.platform.ui.events).toContainEqual({ kind: 'toast', ...toast, duration: 2000 })
-  })
+  ])(
+    'a carousel failing with %s stays empty, says why for 2000 ms, and the goods still load',
+    async (_name, reply, toast) => {
+      const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role' } })
+      const fake = catalogueFake(goodsOf(0, 8))
+      fake.override = (request) => (request.url.includes('getAdForApp') ? reply() : undefined)
+      h.platform.http.handler = fake.handler
+      await h.start(CLOUD)
+      await settle()
+      const screen = h.router.topScreen() as unknown as GoodsChannel
+      expect(screen.adListData).toEqual([])
+      expect(screen.goods.state.productList).toHaveLength(6)
+      expect(h.platform.ui.events).toContainEqual({ kind: 'toast', ...toast, duration: 2000 })
+    },
+  )
 })

@@ -31,7 +31,13 @@ describe('quick select', () => {
     const { fake, screen } = await openSelect()
     screen.openMoreBrand()
     await screen.clickBrand(BRANDS[2]!, 2)
-    expect(fake.queries.at(-1)).toEqual({ currPage: 1, pageSize: 20, goodType: '', brandId: 3, searchStatus: 2 })
+    expect(fake.queries.at(-1)).toEqual({
+      currPage: 1,
+      pageSize: 20,
+      goodType: '',
+      brandId: 3,
+      searchStatus: 2,
+    })
     expect(screen.state.moreBrandShow).toBe(false)
     expect(screen.state.isActive).toBe(2)
 
@@ -55,7 +61,11 @@ describe('quick select', () => {
 })
 
 describe('screens that call nothing', () => {
-  it.each(['/pages/index/module/message/index', '/pages/index/module/findGoods/index', '/pages/index/module/factory/index'])('%s asks the back end for nothing', async (path) => {
+  it.each([
+    '/pages/index/module/message/index',
+    '/pages/index/module/findGoods/index',
+    '/pages/index/module/factory/index',
+  ])('%s asks the back end for nothing', async (path) => {
     const { h } = await open(path)
     expect(h.platform.http.requests).toEqual([])
     expect(h.router.stackPaths()).toEqual([path.slice(1)])

@@ -16,7 +16,12 @@ async function open(goodname: string, goods = GOODS) {
   await h.start(buildUrl('/pages/index/search', { goodname }))
   await h.flush()
   const screen = h.router.topScreen() as unknown as Search
-  return { h, fake, screen, names: () => screen.state.goodsList.map((row) => row.queryGoodInfoDto.productName) }
+  return {
+    h,
+    fake,
+    screen,
+    names: () => screen.state.goodsList.map((row) => row.queryGoodInfoDto.productName),
+  }
 }
 
 describe('search on opening', () => {
@@ -60,7 +65,13 @@ describe('narrowing the result', () => {
     screen.itemChoosed(B)
     await screen.submit()
     expect(screen.state.dropdownShow).toBe(false)
-    expect(fake.queries.at(-1)).toEqual({ currPage: 1, pageSize: 20, goodName: '轮胎', brandId: 2, searchStatus: 2 })
+    expect(fake.queries.at(-1)).toEqual({
+      currPage: 1,
+      pageSize: 20,
+      goodName: '轮胎',
+      brandId: 2,
+      searchStatus: 2,
+    })
     expect(names()).toEqual(['轮胎2', '轮胎4'])
 
     await screen.baseSearch()
@@ -110,8 +121,16 @@ describe('narrowing the result', () => {
 
 describe('failures leave the results as they were', () => {
   it.each([
-    ['code 500 shows msg with the error icon', () => envelope(500, null, '查询失败'), { title: '查询失败', icon: 'error' }],
-    ['no network shows the failure text', () => 'transport' as const, { title: '网络连接失败', icon: 'none' }],
+    [
+      'code 500 shows msg with the error icon',
+      () => envelope(500, null, '查询失败'),
+      { title: '查询失败', icon: 'error' },
+    ],
+    [
+      'no network shows the failure text',
+      () => 'transport' as const,
+      { title: '网络连接失败', icon: 'none' },
+    ],
   ])('%s', async (_name, reply, toast) => {
     const { h, fake, screen, names } = await open('轮胎')
     fake.override = (request) => (request.url.includes('queryGoodInfoPage') ? reply() : undefined)

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_FAILURE, RequestFailure, settlement, throttle, type SettlementRule } from '../../../src/common/api/client'
+import {
+  NETWORK_FAILURE,
+  RequestFailure,
+  settlement,
+  throttle,
+  type SettlementRule,
+} from '../../../src/common/api/client'
 import { noMultipleClicks, randomInt } from '../../../src/common/common'
 import { envelope, realClock } from '../../fakes/platform'
 import { harness } from '../../fakes/harness'
@@ -31,7 +37,13 @@ const table: Row[] = [
 ]
 
 const cases = table.flatMap((row) =>
-  (['service', 'mall', 'generic'] as const).map((rule) => ({ status: row.status, code: row.code, rule, outcome: row[rule][0], nav: row[rule][1] })),
+  (['service', 'mall', 'generic'] as const).map((rule) => ({
+    status: row.status,
+    code: row.code,
+    rule,
+    outcome: row[rule][0],
+    nav: row[rule][1],
+  })),
 )
 
 /** How a call ended once every reply and navigation has been handled ('never': still pending). */
@@ -46,27 +58,36 @@ async function outcomeOf(promise: Promise<unknown>, flush: () => Promise<void>):
 }
 
 describe('settlement of replies', () => {
-  it.each(cases)('HTTP $status with code $code under the $rule rule: $outcome', async ({ status, code, rule, outcome, nav }) => {
-    const h = harness()
-    await h.router.relaunch('/pages/index/search')
-    h.platform.http.handler = () => envelope(code, { any: 1 }, 'refused', status)
-    const client = { service: h.ctx.api.businessApi, mall: h.ctx.api.mallApi, generic: h.ctx.api.common }[rule]
-    const path = rule === 'generic' ? 'http://127.0.0.1:1/x' : '/x'
-    h.platform.ui.showLoading({ title: 'screen' })
-    const result = await outcomeOf(client.request('post', path, {}), h.flush)
-    expect(result).toBe(outcome === 'fails' ? 'fails:refused' : outcome)
-    // The screen's own indicator is hidden by the completion, whatever the outcome.
-    expect(h.platform.ui.showing).toBeUndefined()
-    const stack = h.router.stackPaths()
-    if (nav === SIGN_IN) expect(stack).toEqual([SIGN_IN])
-    else if (nav === BINDING) expect(stack).toEqual(['pages/index/search', BINDING])
-    else expect(stack).toEqual(['pages/index/search'])
-  })
+  it.each(cases)(
+    'HTTP $status with code $code under the $rule rule: $outcome',
+    async ({ status, code, rule, outcome, nav }) => {
+      const h = harness()
+      await h.router.relaunch('/pages/index/search')
+      h.platform.http.handler = () => envelope(code, { any: 1 }, 'refused', status)
+      const client = { service: h.ctx.api.businessApi, mall: h.ctx.api.mallApi, generic: h.ctx.api.common }[
+        rule
+      ]
+      const path = rule === 'generic' ? 'http://127.0.0.1:1/x' : '/x'
+      h.platform.ui.showLoading({ title: 'screen' })
+      const result = await outcomeOf(client.request('post', path, {}), h.flush)
+      expect(result).toBe(outcome === 'fails' ? 'fails:refused' : outcome)
+      // The screen's own indicator is hidden by the completion, whatever the outcome.
+      expect(h.platform.ui.showing).toBeUndefined()
+      const stack = h.router.stackPaths()
+      if (nav === SIGN_IN) expect(stack).toEqual([SIGN_IN])
+      else if (nav === BINDING) expect(stack).toEqual(['pages/index/search', BINDING])
+      else expect(stack).toEqual(['pages/index/search'])
+    },
+  )
 
   it('keeps the rules as a pure table for every status and code', () => {
     const rules: SettlementRule[] = ['service', 'mall', 'generic']
     for (const rule of rules) expect(settlement(rule, 403, 500)).toMatchObject({ relaunchSignIn: false })
-    expect(settlement('generic', 403, 500)).toEqual({ result: 'never', relaunchSignIn: false, pushBindingSignIn: true })
+    expect(settlement('generic', 403, 500)).toEqual({
+      result: 'never',
+      relaunchSignIn: false,
+      pushBindingSignIn: true,
+    })
   })
 
   it.each([
@@ -84,14 +105,18 @@ describe('settlement of replies', () => {
   it('fails with the network text when no response arrives, and hides the loading indicator', async () => {
     const h = harness()
     h.platform.http.handler = () => 'transport'
-    await expect(h.ctx.api.mallApi.request('post', '/x', {}, true)).rejects.toEqual(new RequestFailure(NETWORK_FAILURE))
+    await expect(h.ctx.api.mallApi.request('post', '/x', {}, true)).rejects.toEqual(
+      new RequestFailure(NETWORK_FAILURE),
+    )
     expect(h.platform.ui.events).toEqual([{ kind: 'loading', title: '加载中' }, { kind: 'hideLoading' }])
   })
 
   it('a failure without a message still tells the buyer something', async () => {
     const h = harness()
     h.platform.http.handler = () => envelope(7, null, '', 502)
-    await expect(h.ctx.api.basisApi.request('post', '/x')).rejects.toEqual(new RequestFailure(NETWORK_FAILURE))
+    await expect(h.ctx.api.basisApi.request('post', '/x')).rejects.toEqual(
+      new RequestFailure(NETWORK_FAILURE),
+    )
   })
 
   it('compares code by its numeric value', async () => {
@@ -106,12 +131,26 @@ describe('settlement of replies', () => {
 describe('building requests', () => {
   it('sends GET fields as query parameters and other fields as a JSON body, with the stored token', async () => {
     const h = harness({ store: { token: 'Bearer abc' } })
-    await h.ctx.api.basisApi.request('GET', '/sms/sendLoginMessage', { phone: '13800000006', skip: undefined })
+    await h.ctx.api.basisApi.request('GET', '/sms/sendLoginMessage', {
+      phone: '13800000006',
+      skip: undefined,
+    })
     await h.ctx.api.sysApi.request('post', '/login', { phone: '13800000006' })
     const [get, post] = h.platform.http.requests
-    expect(get).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:8701/t312-basis/basis/v1/sms/sendLoginMessage?phone=13800000006', body: undefined })
-    expect(post).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:8702/t312-sys/sys/v1/login', body: '{"phone":"13800000006"}' })
-    expect(post?.headers).toEqual({ 'Content-Type': 'application/json;charset=UTF-8', Authorization: 'Bearer abc' })
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: 'http://127.0.0.1:8701/t312-basis/basis/v1/sms/sendLoginMessage?phone=13800000006',
+      body: undefined,
+    })
+    expect(post).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:8702/t312-sys/sys/v1/login',
+      body: '{"phone":"13800000006"}',
+    })
+    expect(post?.headers).toEqual({
+      'Content-Type': 'application/json;charset=UTF-8',
+      Authorization: 'Bearer abc',
+    })
     expect(get?.timeoutMs).toBe(60000)
   })
 
@@ -126,8 +165,12 @@ describe('building requests', () => {
   it('delivers replies of other requests after a relaunch on 401', async () => {
     const h = harness()
     await h.router.relaunch('/pages/index/search')
-    h.platform.http.handler = (request) => (request.url.endsWith('/expired') ? envelope(401, null, 'expired') : envelope(0, 'later'))
-    const [expired, other] = await Promise.all([h.ctx.api.mallApi.request('post', '/expired'), h.ctx.api.mallApi.request('post', '/other')])
+    h.platform.http.handler = (request) =>
+      request.url.endsWith('/expired') ? envelope(401, null, 'expired') : envelope(0, 'later')
+    const [expired, other] = await Promise.all([
+      h.ctx.api.mallApi.request('post', '/expired'),
+      h.ctx.api.mallApi.request('post', '/other'),
+    ])
     await h.flush()
     expect(expired.data.code).toBe(401)
     expect(other.data.dataInfo).toBe('later')
@@ -137,9 +180,17 @@ describe('building requests', () => {
 
 describe('upload of one file', () => {
   it.each([
-    ['a finished upload', { status: 200, body: '{"code":0,"dataInfo":"http://f/1.png"}' }, { done: true, url: 'http://f/1.png' }],
+    [
+      'a finished upload',
+      { status: 200, body: '{"code":0,"dataInfo":"http://f/1.png"}' },
+      { done: true, url: 'http://f/1.png' },
+    ],
     ['a refusal', { status: 200, body: '{"code":500,"msg":"文件过大"}' }, { done: false, msg: '文件过大' }],
-    ['code 0 without a URL', { status: 200, body: '{"code":0,"dataInfo":null}' }, { done: false, msg: NETWORK_FAILURE }],
+    [
+      'code 0 without a URL',
+      { status: 200, body: '{"code":0,"dataInfo":null}' },
+      { done: false, msg: NETWORK_FAILURE },
+    ],
     ['a garbled reply', { status: 502, body: '<html>' }, { done: false, msg: NETWORK_FAILURE }],
     ['no response', 'transport' as const, { done: false, msg: NETWORK_FAILURE }],
   ])('reports %s', async (_name, reply, expected) => {
@@ -147,7 +198,11 @@ describe('upload of one file', () => {
     h.platform.http.uploadReply = reply
     const progress: number[] = []
     expect(await h.ctx.upload('blob:x', (p) => progress.push(p))).toEqual(expected)
-    expect(h.platform.http.uploads[0]).toMatchObject({ url: 'http://127.0.0.1:8701/t312-basis/basis/v1/file/uploadImgFile', name: 'file', headers: { Authorization: 'Bearer t' } })
+    expect(h.platform.http.uploads[0]).toMatchObject({
+      url: 'http://127.0.0.1:8701/t312-basis/basis/v1/file/uploadImgFile',
+      name: 'file',
+      headers: { Authorization: 'Bearer t' },
+    })
     expect(progress).toEqual([100])
   })
 })

@@ -31,13 +31,27 @@ describe('slide tap rules', () => {
 })
 
 describe('choosing a carousel list', () => {
-  const ad = (typeCode: string, adUrl: string): Advertisement => ({ typeCode, adPic: `/${adUrl}.png`, adUrl, adUrlType: 2, adStatus: 1 })
+  const ad = (typeCode: string, adUrl: string): Advertisement => ({
+    typeCode,
+    adPic: `/${adUrl}.png`,
+    adUrl,
+    adUrlType: 2,
+    adStatus: 1,
+  })
 
   it('takes the whole reply once it holds an advertisement of the code, else keeps the list', () => {
     const reply = [ad('SY003', 'a'), ad('SY002', 'b')]
-    expect(slidesFor('SY002', reply, true)?.map((s) => [s.title, s.typeCode])).toEqual([['a', 'SY003'], ['b', 'SY002']])
+    expect(slidesFor('SY002', reply, true)?.map((s) => [s.title, s.typeCode])).toEqual([
+      ['a', 'SY003'],
+      ['b', 'SY002'],
+    ])
     expect(slidesFor('SY001', reply)).toBeUndefined()
     expect(slidesFor('SY001', [])).toBeUndefined()
-    expect(slidesFor('SY001', [ad('SY001', 'c')])?.[0]).toEqual({ image: '/c.png', title: 'c', adUrlType: 2, adStatus: 1 })
+    expect(slidesFor('SY001', [ad('SY001', 'c')])?.[0]).toEqual({
+      image: '/c.png',
+      title: 'c',
+      adUrlType: 2,
+      adStatus: 1,
+    })
   })
 })

@@ -4,7 +4,10 @@ import { consoleLog, errorText } from '../../../src/common/log'
 describe('console log lines', () => {
   it('writes the text, then " at " and the position of the code that logged it', () => {
     const lines: string[] = []
-    const log = consoleLog({ log: (line: string) => lines.push(line), error: (line: string) => lines.push(`E ${line}`) })
+    const log = consoleLog({
+      log: (line: string) => lines.push(line),
+      error: (line: string) => lines.push(`E ${line}`),
+    })
     log.info('App Show')
     log.error('navigation failed: /pages/x')
     expect(lines[0]).toMatch(/^App Show at .*tests\/unit\/common\/log\.test\.ts:8$/)

@@ -24,7 +24,11 @@ describe('paths', () => {
     ['pages/login/blankPage', './testLogin', 'pages/login/testLogin'],
     ['pages/login/blankPage', 'newUser', 'pages/login/newUser'],
     ['pages/login/newUser', '../index/index', 'pages/index/index'],
-    ['pages/index/module/cloud/index', '../../components/productDetail', 'pages/index/components/productDetail'],
+    [
+      'pages/index/module/cloud/index',
+      '../../components/productDetail',
+      'pages/index/components/productDetail',
+    ],
     ['pages/mine/myOrder/completed', '../../login/testLogin', 'pages/login/testLogin'],
     ['pages/index/index', 'index', 'pages/index/index'],
     ['pages/index/index', '../../../../x', undefined],
@@ -48,7 +52,14 @@ describe('paths', () => {
     ['a malformed percent-encoding', '/p?a=%E0%A4%A&b=1', { a: '%E0%A4%A', b: '1' }],
     ['a name without a value', '/p?flag&x=', { flag: '', x: '' }],
     ['raw text as screens write it', '/p?code=userAgreemt', { code: 'userAgreemt' }],
-    ['a name every object has', '/p?__proto__=x&constructor=y', Object.fromEntries([['__proto__', 'x'], ['constructor', 'y']])],
+    [
+      'a name every object has',
+      '/p?__proto__=x&constructor=y',
+      Object.fromEntries([
+        ['__proto__', 'x'],
+        ['constructor', 'y'],
+      ]),
+    ],
   ])('reads %s', (_name, url, query) => {
     expect(parseUrl(url).query).toEqual(query)
   })
@@ -60,7 +71,11 @@ describe('stack reducer', () => {
   const paths = (s: StackState | null) => s?.stack.map((e) => e.path)
 
   it('a push of an open screen opens a second copy', () => {
-    const s = reduce(EMPTY_STACK, { type: 'relaunch', path: 'pages/index/search', query: {} }, { type: 'push', path: 'pages/index/search', query: {} })
+    const s = reduce(
+      EMPTY_STACK,
+      { type: 'relaunch', path: 'pages/index/search', query: {} },
+      { type: 'push', path: 'pages/index/search', query: {} },
+    )
     expect(paths(s)).toEqual(['pages/index/search', 'pages/index/search'])
     expect(new Set(s?.stack.map((e) => e.key)).size).toBe(2)
   })
@@ -79,15 +94,38 @@ describe('stack reducer', () => {
   })
 
   it('relaunch leaves exactly one screen and forgets the tabs', () => {
-    const s = reduce(EMPTY_STACK, { type: 'switchTab', path: 'pages/mine/index' }, { type: 'push', path: 'pages/index/search', query: {} }, { type: 'relaunch', path: 'pages/index/index', query: {} })
+    const s = reduce(
+      EMPTY_STACK,
+      { type: 'switchTab', path: 'pages/mine/index' },
+      { type: 'push', path: 'pages/index/search', query: {} },
+      { type: 'relaunch', path: 'pages/index/index', query: {} },
+    )
     expect(paths(s)).toEqual(['pages/index/index'])
     expect(s?.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
   })
 
   it.each([
-    ['back from the only screen', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'back', count: 1 }]],
-    ['a push of an unknown screen', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'push', path: 'pages/nowhere', query: {} }]],
-    ['a push of a tab', [{ type: 'relaunch', path: 'pages/login/testLogin', query: {} }, { type: 'push', path: 'pages/index/index', query: {} }]],
+    [
+      'back from the only screen',
+      [
+        { type: 'relaunch', path: 'pages/login/testLogin', query: {} },
+        { type: 'back', count: 1 },
+      ],
+    ],
+    [
+      'a push of an unknown screen',
+      [
+        { type: 'relaunch', path: 'pages/login/testLogin', query: {} },
+        { type: 'push', path: 'pages/nowhere', query: {} },
+      ],
+    ],
+    [
+      'a push of a tab',
+      [
+        { type: 'relaunch', path: 'pages/login/testLogin', query: {} },
+        { type: 'push', path: 'pages/index/index', query: {} },
+      ],
+    ],
     ['switchTab to a screen that is no tab', [{ type: 'switchTab', path: 'pages/index/search' }]],
   ] as const)('refuses %s', (_name, actions) => {
     expect(reduce(EMPTY_STACK, ...actions)).toBeNull()
@@ -121,7 +159,10 @@ describe('screen router', () => {
       }
     }
     const h = harness()
-    const router = new ScreenRouter({ load: () => Promise.resolve(Recorder), log: { info: () => {}, error: () => {} } })
+    const router = new ScreenRouter({
+      load: () => Promise.resolve(Recorder),
+      log: { info: () => {}, error: () => {} },
+    })
     router.attach(h.ctx)
     const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
     await router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))

@@ -5,7 +5,8 @@ import { harness } from '../../fakes/harness'
 import type BlankPage from '../../../src/pages/login/blankPage'
 
 const wholesaler = { token: 'Bearer t', user_type: 'wholesaler_role' }
-const status = (authenProcess: unknown, isBandPhone: unknown = 1) => envelope(0, { authenProcess, authenReject: 'r', isBandPhone, userId: 'biz-1' })
+const status = (authenProcess: unknown, isBandPhone: unknown = 1) =>
+  envelope(0, { authenProcess, authenReject: 'r', isBandPhone, userId: 'biz-1' })
 
 describe('launch routing by authentication progress', () => {
   it.each([
@@ -135,7 +136,14 @@ describe('sign-in state', () => {
   it('goes on when the phone refuses to store', () => {
     const logs: string[] = []
     const store = new SessionStore(
-      { get: () => undefined, set: () => { throw new Error('quota') }, remove: () => {}, clear: () => {} },
+      {
+        get: () => undefined,
+        set: () => {
+          throw new Error('quota')
+        },
+        remove: () => {},
+        clear: () => {},
+      },
       { info: () => {}, error: (m) => logs.push(m) },
     )
     store.set('token', 'Bearer x')

@@ -13,7 +13,8 @@ const CART = '/good/cart/addGoodModelToCart'
 const BUY = '/app/good/order/queryConfirmBuyInfoUseModel'
 const ADD_FAVOURITE = '/usercenter/addGoodInfoToCollection'
 
-const modelById = (request: HttpRequest) => envelope(0, modelInfo((JSON.parse(request.body ?? '{}') as { id: string }).id))
+const modelById = (request: HttpRequest) =>
+  envelope(0, modelInfo((JSON.parse(request.body ?? '{}') as { id: string }).id))
 
 const base: Script = {
   [DETAIL]: envelope(0, detail()),
@@ -37,8 +38,14 @@ async function withQuantity(replies: Script = {}, count = 3) {
 
 describe('description', () => {
   it.each([
-    ['<iframe style="width: 650px; height: 366px;" src="x"></iframe>', '<iframe allowfullscreen="true" style="width: 100%;height:100%" src="x"></iframe>'],
-    ["<video style='width:650px;height: 366px'></video>", '<video allowfullscreen="true" style="width: 100%;height:100%"></video>'],
+    [
+      '<iframe style="width: 650px; height: 366px;" src="x"></iframe>',
+      '<iframe allowfullscreen="true" style="width: 100%;height:100%" src="x"></iframe>',
+    ],
+    [
+      "<video style='width:650px;height: 366px'></video>",
+      '<video allowfullscreen="true" style="width: 100%;height:100%"></video>',
+    ],
     ['<img style="width: 650px; height: 300px;">', '<img style="width: 650px; height: 300px;">'],
   ])('%s becomes %s', (html, shown) => {
     expect(rewriteDescription(html)).toBe(shown)
@@ -65,7 +72,13 @@ describe('activity lines of the model panel', () => {
   })
 
   it('gift tiers list each gift still available, with its model to open', () => {
-    const gift = (goodGiftId: string, goodGiftCanSendCount: number) => ({ goodGiftId, goodGiftName: `赠品${goodGiftId}`, goodGiftCount: 2, goodParam: '瓶', goodGiftCanSendCount })
+    const gift = (goodGiftId: string, goodGiftCanSendCount: number) => ({
+      goodGiftId,
+      goodGiftName: `赠品${goodGiftId}`,
+      goodGiftCount: 2,
+      goodParam: '瓶',
+      goodGiftCanSendCount,
+    })
     const activity: ModelActivity = {
       mallGoodActivityItemDto: { activityType: 4, activityTriggerCount: 0, activitySubsidiesCount: 0 },
       appGoodModelActivityTriggerDtoList: [
@@ -108,12 +121,19 @@ describe('model panel', () => {
     await h.flush()
     expect(screen.state.specClass).toBe('show')
     expect(screen.state.modelList.map((tag) => tag.selected)).toEqual([true, false, false])
-    expect(screen.state).toMatchObject({ modelId: 'm1', value: 0, buyModelCount: 0, imgUrl: 'http://img/m1.png' })
+    expect(screen.state).toMatchObject({
+      modelId: 'm1',
+      value: 0,
+      buyModelCount: 0,
+      imgUrl: 'http://img/m1.png',
+    })
   })
 
   it('a reply for a model no longer chosen is ignored', async () => {
     const slow = held()
-    const { h, screen } = await productDetail({ [MODEL]: (request) => (JSON.parse(request.body!).id === 'm2' ? slow.reply : modelById(request)) })
+    const { h, screen } = await productDetail({
+      [MODEL]: (request) => (JSON.parse(request.body!).id === 'm2' ? slow.reply : modelById(request)),
+    })
     screen.toggleSpec()
     screen.selectModel(1, 'm2')
     screen.selectModel(2, 'm3')
@@ -128,7 +148,9 @@ describe('model panel', () => {
     ['code 500', envelope(500, null, '型号已下架'), ['型号已下架', 'error']],
     ['no response', 'transport' as const, ['网络连接失败', 'error']],
   ])('a failed load (%s) keeps the previous model, highlight included', async (_case, failure, toast) => {
-    const { h, screen } = await productDetail({ [MODEL]: (request) => (JSON.parse(request.body!).id === 'm2' ? failure : modelById(request)) })
+    const { h, screen } = await productDetail({
+      [MODEL]: (request) => (JSON.parse(request.body!).id === 'm2' ? failure : modelById(request)),
+    })
     screen.toggleSpec()
     await h.flush()
     screen.selectModel(1, 'm2')
@@ -233,15 +255,19 @@ describe('favourites', () => {
 
   it('a second tap while the favourite request runs is ignored', async () => {
     const reply = held()
-    const { h, screen } = await productDetail({ '/usercenter/deleteGoodInfoCollectionByGoodId': () => reply.reply })
+    const { h, screen } = await productDetail({
+      '/usercenter/deleteGoodInfoCollectionByGoodId': () => reply.reply,
+    })
     const first = screen.delFavorite()
     await screen.delFavorite()
     await screen.addToFavorite()
     reply.send(envelope(500, null, '未收藏'))
     await first
-    expect(h.platform.http.requests.map(operation).filter((path) => path.startsWith('/usercenter/') && path.includes('Collection'))).toEqual([
-      '/usercenter/deleteGoodInfoCollectionByGoodId',
-    ])
+    expect(
+      h.platform.http.requests
+        .map(operation)
+        .filter((path) => path.startsWith('/usercenter/') && path.includes('Collection')),
+    ).toEqual(['/usercenter/deleteGoodInfoCollectionByGoodId'])
     expect(toasts(h).at(-1)).toEqual(['未收藏', 'error'])
   })
 })
@@ -267,7 +293,9 @@ describe('screen load', () => {
   })
 
   it('the model rich text shows the model description of the id it was given', async () => {
-    const { screen } = await open<ModelRichTxt>('/pages/index/components/modelRichTxt?modelId=m9', { [MODEL]: modelById })
+    const { screen } = await open<ModelRichTxt>('/pages/index/components/modelRichTxt?modelId=m9', {
+      [MODEL]: modelById,
+    })
     expect(screen.state.content).toBe('<p>m9</p>')
   })
 })

@@ -8,7 +8,10 @@ import { openAlone, type Script } from '../../fakes/script'
 export { bodies, operation, script, toasts, type Reply, type Script } from '../../fakes/script'
 
 /** A reply the test sends when it chooses. */
-export function held(): { reply: Promise<HttpResponse | 'transport'>; send(response: HttpResponse | 'transport'): void } {
+export function held(): {
+  reply: Promise<HttpResponse | 'transport'>
+  send(response: HttpResponse | 'transport'): void
+} {
   let send: (response: HttpResponse | 'transport') => void = () => {}
   const reply = new Promise<HttpResponse | 'transport'>((resolve) => {
     send = resolve
@@ -19,11 +22,20 @@ export function held(): { reply: Promise<HttpResponse | 'transport'>; send(respo
 export const SIGNED_IN = { token: 'Bearer t', user_type: 'wholesaler_role' }
 
 /** Open a screen alone (with its query) and hand back its controller. */
-export function open<T extends Screen<object>>(url: string, replies: Script, store: Record<string, unknown> = SIGNED_IN): Promise<{ h: Harness; screen: T }> {
+export function open<T extends Screen<object>>(
+  url: string,
+  replies: Script,
+  store: Record<string, unknown> = SIGNED_IN,
+): Promise<{ h: Harness; screen: T }> {
   return openAlone<T>(url, replies, store)
 }
 
-export const model = (id: string, modelSortName = `型号${id}`) => ({ id, goodId: 'g1', modelName: `全名${id}`, modelSortName })
+export const model = (id: string, modelSortName = `型号${id}`) => ({
+  id,
+  goodId: 'g1',
+  modelName: `全名${id}`,
+  modelSortName,
+})
 
 export function detail(models = [model('m1'), model('m2'), model('m3')], isCollection = 0) {
   return {

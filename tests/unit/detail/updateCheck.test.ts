@@ -9,10 +9,20 @@ const VERSION_QUERY = '/updateversion/getMaxCreateTimeAndroidWholesalerVersion'
 const HOME = '/pages/index/index'
 const UPDATE = 'pages/index/components/checkUpdate'
 
-const record = (verNo: string, isForce = 0) => ({ verNo, isForce, verFileUrl: 'http://files/app.apk', verCommons: '修复已知问题', updateTime: '2025-04-01 10:00:00' })
+const record = (verNo: string, isForce = 0) => ({
+  verNo,
+  isForce,
+  verFileUrl: 'http://files/app.apk',
+  verCommons: '修复已知问题',
+  updateTime: '2025-04-01 10:00:00',
+})
 
 /** The home tab opened with the latest-version query answered by `reply`. */
-async function home(reply: Reply | (() => Reply), store: Record<string, unknown> = SIGNED_IN, platform = 'android') {
+async function home(
+  reply: Reply | (() => Reply),
+  store: Record<string, unknown> = SIGNED_IN,
+  platform = 'android',
+) {
   const h = harness({ store })
   h.platform.phone.platform = () => platform
   script(h, { [VERSION_QUERY]: typeof reply === 'function' ? reply : () => reply })
@@ -21,7 +31,8 @@ async function home(reply: Reply | (() => Reply), store: Record<string, unknown>
   return h
 }
 
-const versionQueries = (h: ReturnType<typeof harness>) => h.platform.http.requests.filter((request) => operation(request) === VERSION_QUERY)
+const versionQueries = (h: ReturnType<typeof harness>) =>
+  h.platform.http.requests.filter((request) => operation(request) === VERSION_QUERY)
 
 describe('update check on the home tab', () => {
   it('a newer optional version opens the update screen with the record as its argument', async () => {
@@ -44,7 +55,9 @@ describe('update check on the home tab', () => {
   ])('%s opens nothing and shows nothing', async (_case, reply) => {
     const h = await home(reply)
     expect(h.router.stackPaths()).toEqual([HOME.slice(1)])
-    expect(h.platform.ui.events.filter((event) => event.kind === 'toast' && event.title.includes('版本'))).toEqual([])
+    expect(
+      h.platform.ui.events.filter((event) => event.kind === 'toast' && event.title.includes('版本')),
+    ).toEqual([])
   })
 
   it('a 401 answer to this query does not send the buyer to sign-in', async () => {
@@ -62,7 +75,10 @@ describe('update check on the home tab', () => {
     [1, true],
     [2, true],
   ])('postponed today, isForce %i opens the screen: %s', async (isForce, opens) => {
-    const h = await home(envelope(0, record('1.3.0', isForce)), { ...SIGNED_IN, version: calendarDay(new Date()) })
+    const h = await home(envelope(0, record('1.3.0', isForce)), {
+      ...SIGNED_IN,
+      version: calendarDay(new Date()),
+    })
     expect(h.router.stackPaths().includes(UPDATE)).toBe(opens)
   })
 

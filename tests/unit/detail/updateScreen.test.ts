@@ -3,12 +3,20 @@ import CheckUpdate, { DOWNLOAD_FAILED, INSTALL_FAILED } from '../../../src/pages
 import type VoluntarilyCheckUpdate from '../../../src/pages/mine/components/voluntarilyCheckUpdate'
 import { buildUrl } from '../../../src/common/router/url'
 import { calendarDay } from '../../../src/common/version'
-import { InstallError, TransportError, type DownloadRequest, type DownloadResult } from '../../../src/platform/types'
+import {
+  InstallError,
+  TransportError,
+  type DownloadRequest,
+  type DownloadResult,
+} from '../../../src/platform/types'
 import { harness } from '../../fakes/harness'
 
 const record = { verNo: '1.2.80', isForce: 1, verFileUrl: 'http://files/app.apk', verCommons: '新功能' }
 
-async function updateScreen(download: (request: DownloadRequest) => Promise<DownloadResult>, path = 'pages/index/components/checkUpdate') {
+async function updateScreen(
+  download: (request: DownloadRequest) => Promise<DownloadResult>,
+  path = 'pages/index/components/checkUpdate',
+) {
   const h = harness({ store: { token: 'Bearer t' } })
   h.platform.http.download = download
   await h.start('/pages/index/index')
@@ -21,7 +29,8 @@ async function updateScreen(download: (request: DownloadRequest) => Promise<Down
 const reporting =
   (percents: number[], status = 200) =>
   async (request: DownloadRequest): Promise<DownloadResult> => {
-    for (const progress of percents) request.onProgress?.({ progress, totalBytesWritten: progress, totalBytesExpected: 100 })
+    for (const progress of percents)
+      request.onProgress?.({ progress, totalBytesWritten: progress, totalBytesExpected: 100 })
     return { status, filePath: 'blob:package' }
   }
 
@@ -54,7 +63,11 @@ describe('update screen', () => {
   ])('%s says so and offers "立即更新" again instead of a frozen bar', async (_case, download) => {
     const { h, screen } = await updateScreen(download)
     await screen.getUpdateInfo()
-    expect(screen.state).toMatchObject({ showProgressLine: true, downloading: false, failure: DOWNLOAD_FAILED })
+    expect(screen.state).toMatchObject({
+      showProgressLine: true,
+      downloading: false,
+      failure: DOWNLOAD_FAILED,
+    })
     expect(h.platform.phone.calls.filter((call) => call.startsWith('alert'))).toEqual([])
   })
 

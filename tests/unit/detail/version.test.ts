@@ -42,7 +42,10 @@ describe('postponement by calendar day', () => {
     expect(isPostponed(stored, today)).toBe(postponed)
   })
 
-  it.each([[''], [null], ['2025-04-01'], [{ year: 2025 }]])('nothing readable stored (%j) postpones nothing', (stored) => {
-    expect(isPostponed(stored, day(2025, 4, 1))).toBe(false)
-  })
+  it.each([[''], [null], ['2025-04-01'], [{ year: 2025 }]])(
+    'nothing readable stored (%j) postpones nothing',
+    (stored) => {
+      expect(isPostponed(stored, day(2025, 4, 1))).toBe(false)
+    },
+  )
 })

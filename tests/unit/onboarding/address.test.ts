@@ -13,7 +13,11 @@ describe('address screen: loading', () => {
     ['an empty list', []],
     ['an empty text', ''],
   ])('%s: "请设置收货地址", the add form, and the stored address left alone', async (_name, none) => {
-    const { h, screen } = await open<Adress>(LIST, { '/usercenter/getReceiveList': envelope(0, none) }, { ...signedIn, adress: stored })
+    const { h, screen } = await open<Adress>(
+      LIST,
+      { '/usercenter/getReceiveList': envelope(0, none) },
+      { ...signedIn, adress: stored },
+    )
     expect(toasts(h)).toEqual([['请设置收货地址', 'none']])
     expect(screen.state.isHaveAdress).toBe(false)
     expect(h.platform.store.dump().adress).toEqual(stored)
@@ -21,13 +25,21 @@ describe('address screen: loading', () => {
 
   it('several addresses: entry 0 is shown and stored whole', async () => {
     const first = { ...address('A-1'), receiveTel2: null, tag: 'x' }
-    const { h, screen } = await open<Adress>(LIST, { '/usercenter/getReceiveList': envelope(0, [first, address('A-2', '李四')]) }, signedIn)
+    const { h, screen } = await open<Adress>(
+      LIST,
+      { '/usercenter/getReceiveList': envelope(0, [first, address('A-2', '李四')]) },
+      signedIn,
+    )
     expect(screen.state).toMatchObject({ isHaveAdress: true, adressData: first, id: 'A-1' })
     expect(h.platform.store.dump().adress).toEqual(first)
   })
 
   it('a refusal shows its message and changes nothing', async () => {
-    const { h, screen } = await open<Adress>(LIST, { '/usercenter/getReceiveList': envelope(500, null, '服务繁忙') }, signedIn)
+    const { h, screen } = await open<Adress>(
+      LIST,
+      { '/usercenter/getReceiveList': envelope(500, null, '服务繁忙') },
+      signedIn,
+    )
     expect(toasts(h)).toEqual([['服务繁忙', 'none']])
     expect(screen.state).toMatchObject({ isHaveAdress: true, id: '' })
   })
@@ -38,7 +50,8 @@ describe('address screen: adding', () => {
 
   async function addForm(replies: Script) {
     const opened = await open<Adress>(LIST, replies, signedIn)
-    for (const [field, value] of Object.entries(typed)) opened.screen.input(field as keyof typeof typed, value)
+    for (const [field, value] of Object.entries(typed))
+      opened.screen.input(field as keyof typeof typed, value)
     opened.h.platform.http.requests = []
     opened.h.platform.ui.events = []
     return opened
@@ -61,7 +74,11 @@ describe('address screen: adding', () => {
     screen.input('receiveTel', '1380000000')
     screen.input('receiveAddress', '')
     await screen.submit()
-    expect(screen.state.errors).toEqual({ receiveUser: '', receiveTel: '请检查并输入手机号', receiveAddress: '请输入详细收货地址' })
+    expect(screen.state.errors).toEqual({
+      receiveUser: '',
+      receiveTel: '请检查并输入手机号',
+      receiveAddress: '请输入详细收货地址',
+    })
     expect(called(h)).toEqual([])
   })
 
@@ -93,7 +110,11 @@ describe('address screen: "修改地址"', () => {
     const { h, screen } = await open<Adress>(
       LIST,
       {
-        '/usercenter/getReceiveList': [envelope(0, [address(id)]), envelope(0, [address(id)]), envelope(0, [address(id, '赵六')])],
+        '/usercenter/getReceiveList': [
+          envelope(0, [address(id)]),
+          envelope(0, [address(id)]),
+          envelope(0, [address(id, '赵六')]),
+        ],
         '/usercenter/updateAddress': envelope(0),
       },
       signedIn,
@@ -102,7 +123,10 @@ describe('address screen: "修改地址"', () => {
     expect(screen.state.show).toBe(true)
     screen.clickChange()
     await h.flush()
-    expect(h.router.stackPaths()).toEqual(['pages/mine/components/adress', 'pages/mine/components/updateAdress'])
+    expect(h.router.stackPaths()).toEqual([
+      'pages/mine/components/adress',
+      'pages/mine/components/updateAdress',
+    ])
     const editor = h.router.topScreen() as unknown as UpdateAdress
     expect(editor.state.id).toBe(id)
 
@@ -110,7 +134,14 @@ describe('address screen: "修改地址"', () => {
     await editor.submit()
     await h.flush()
     expect(bodies(h, '/usercenter/updateAddress')).toEqual([
-      { id, receiveUser: '赵六', receiveTel: '13800000001', receiveTel2: '', receiveAddress: '广东省深圳市南山区科技园1号', receiveMain: '1' },
+      {
+        id,
+        receiveUser: '赵六',
+        receiveTel: '13800000001',
+        receiveTel2: '',
+        receiveAddress: '广东省深圳市南山区科技园1号',
+        receiveMain: '1',
+      },
     ])
     expect(toasts(h).at(-1)).toEqual(['修改成功！', 'success'])
     expect(h.router.stackPaths()).toEqual(['pages/mine/components/adress'])
@@ -124,7 +155,10 @@ describe('address editor', () => {
   it('fills the form from entry 0 and sends the id of the query, not the record', async () => {
     const { h, screen } = await open<UpdateAdress>(
       EDITOR,
-      { '/usercenter/getReceiveList': envelope(0, [{ ...address('OTHER'), receiveTel2: null }]), '/usercenter/updateAddress': envelope(0) },
+      {
+        '/usercenter/getReceiveList': envelope(0, [{ ...address('OTHER'), receiveTel2: null }]),
+        '/usercenter/updateAddress': envelope(0),
+      },
       signedIn,
     )
     expect(screen.state.formData).toMatchObject({ id: 'OTHER', receiveUser: '张三', receiveTel2: '' })
@@ -137,7 +171,11 @@ describe('address editor', () => {
     ['receiveTel', '', { receiveTel: '请输入联系电话' }],
     ['receiveAddress', '', { receiveAddress: '请输入收货地址' }],
   ] as const)('%s %j is refused with its message and nothing is sent', async (field, value, errors) => {
-    const { h, screen } = await open<UpdateAdress>(EDITOR, { '/usercenter/getReceiveList': envelope(0, [address('A-1')]) }, signedIn)
+    const { h, screen } = await open<UpdateAdress>(
+      EDITOR,
+      { '/usercenter/getReceiveList': envelope(0, [address('A-1')]) },
+      signedIn,
+    )
     screen.input(field, value)
     await screen.submit()
     expect(screen.state.errors).toMatchObject(errors)
@@ -147,7 +185,10 @@ describe('address editor', () => {
   it('a refused update stays on the screen with its message', async () => {
     const { h, screen } = await open<UpdateAdress>(
       EDITOR,
-      { '/usercenter/getReceiveList': envelope(0, [address('A-1')]), '/usercenter/updateAddress': envelope(500, null, '地址不存在') },
+      {
+        '/usercenter/getReceiveList': envelope(0, [address('A-1')]),
+        '/usercenter/updateAddress': envelope(500, null, '地址不存在'),
+      },
       signedIn,
     )
     await screen.submit()
@@ -159,7 +200,9 @@ describe('address editor', () => {
   it('coming back from another app reloads an untouched form but keeps what the buyer typed', async () => {
     const { h, screen } = await open<UpdateAdress>(
       EDITOR,
-      { '/usercenter/getReceiveList': [envelope(0, [address('A-1')]), envelope(0, [address('A-1', '新名')])] },
+      {
+        '/usercenter/getReceiveList': [envelope(0, [address('A-1')]), envelope(0, [address('A-1', '新名')])],
+      },
       signedIn,
     )
     h.platform.phone.returnToForeground()
@@ -173,7 +216,16 @@ describe('address editor', () => {
   })
 
   it('an empty list leaves the form empty', async () => {
-    const { screen } = await open<UpdateAdress>(EDITOR, { '/usercenter/getReceiveList': envelope(0, '') }, signedIn)
-    expect(screen.state.formData).toEqual({ receiveUser: '', receiveTel: '', receiveTel2: '', receiveAddress: '' })
+    const { screen } = await open<UpdateAdress>(
+      EDITOR,
+      { '/usercenter/getReceiveList': envelope(0, '') },
+      signedIn,
+    )
+    expect(screen.state.formData).toEqual({
+      receiveUser: '',
+      receiveTel: '',
+      receiveTel2: '',
+      receiveAddress: '',
+    })
   })
 })

@@ -6,7 +6,12 @@ import { address, bodies, called as calledAll, open, toasts, type Script } from 
 
 const SCREEN = '/pages/index/binPhoneAndAdress'
 const signedIn = { token: 'Bearer t', user_type: 'wholesaler_role', bizUserId: 'biz-7' }
-const OWN = new Set(['/userauthen/allinPay/sendVerificationCode', '/userauthen/allinPay/bindPhone', '/usercenter/addReceiveAddress', '/usercenter/getReceiveList'])
+const OWN = new Set([
+  '/userauthen/allinPay/sendVerificationCode',
+  '/userauthen/allinPay/bindPhone',
+  '/usercenter/addReceiveAddress',
+  '/usercenter/getReceiveList',
+])
 /** This screen's calls, without those of the home tab it opens at the end. */
 const called = (h: Harness) => calledAll(h).filter((path) => OWN.has(path))
 const noAddress: Script = { '/usercenter/getReceiveList': envelope(0, []) }
@@ -26,8 +31,17 @@ async function binding(replies: Script) {
   return opened
 }
 
-function fill(screen: BinPhoneAndAdress, values: Partial<BinPhoneAndAdress['state']['form']> = {}, code = '123456') {
-  const typed = { receiveUser: '王五', receiveTel: '13800000000', receiveAddress: '深圳市南山区科技园1号', ...values }
+function fill(
+  screen: BinPhoneAndAdress,
+  values: Partial<BinPhoneAndAdress['state']['form']> = {},
+  code = '123456',
+) {
+  const typed = {
+    receiveUser: '王五',
+    receiveTel: '13800000000',
+    receiveAddress: '深圳市南山区科技园1号',
+    ...values,
+  }
   for (const [field, value] of Object.entries(typed)) screen.input(field as keyof typeof typed, value)
   screen.setCode(code)
 }
@@ -44,8 +58,12 @@ describe('phone binding: "保存"', () => {
     const shown = toasts(h)
     await h.flush()
     expect(called(h)).toEqual(['/userauthen/allinPay/bindPhone', '/usercenter/addReceiveAddress'])
-    expect(bodies(h, '/userauthen/allinPay/bindPhone')).toEqual([{ phone: '13800000000', bizUserId: 'biz-7', verificationCode: '123456' }])
-    expect(bodies(h, '/usercenter/addReceiveAddress')).toEqual([{ receiveUser: '王五', receiveTel: '13800000000', receiveAddress: '深圳市南山区科技园1号' }])
+    expect(bodies(h, '/userauthen/allinPay/bindPhone')).toEqual([
+      { phone: '13800000000', bizUserId: 'biz-7', verificationCode: '123456' },
+    ])
+    expect(bodies(h, '/usercenter/addReceiveAddress')).toEqual([
+      { receiveUser: '王五', receiveTel: '13800000000', receiveAddress: '深圳市南山区科技园1号' },
+    ])
     expect(shown).toEqual([
       ['手机绑定成功！', 'success'],
       ['60秒后可重新获取', 'none'],
@@ -104,30 +122,43 @@ describe('phone binding: "保存"', () => {
     expect(h.router.stackPaths()).toEqual(['pages/index/binPhoneAndAdress'])
     await screen.saveAll()
     await h.flush()
-    expect(called(h)).toEqual(['/userauthen/allinPay/bindPhone', '/usercenter/addReceiveAddress', '/usercenter/addReceiveAddress'])
+    expect(called(h)).toEqual([
+      '/userauthen/allinPay/bindPhone',
+      '/usercenter/addReceiveAddress',
+      '/usercenter/addReceiveAddress',
+    ])
     expect(h.router.stackPaths()).toEqual(['pages/index/index'])
   })
 })
 
 describe('phone binding: the code button', () => {
   it('sends the phone with the payment user id and type 9, then refuses a second send while counting', async () => {
-    const { h, screen } = await binding({ '/userauthen/allinPay/sendVerificationCode': envelope(0, null, 'success') })
+    const { h, screen } = await binding({
+      '/userauthen/allinPay/sendVerificationCode': envelope(0, null, 'success'),
+    })
     fill(screen)
     expect(await screen.getCode()).toBe(true)
     expect(await screen.getCode()).toBe(false)
-    expect(bodies(h, '/userauthen/allinPay/sendVerificationCode')).toEqual([{ phone: '13800000000', bizUserId: 'biz-7', verificationCodeType: 9 }])
+    expect(bodies(h, '/userauthen/allinPay/sendVerificationCode')).toEqual([
+      { phone: '13800000000', bizUserId: 'biz-7', verificationCodeType: 9 },
+    ])
     expect(toasts(h).at(-1)).toEqual(['请倒计时结束后再获取！', 'none'])
     vi.advanceTimersByTime(60_000)
     expect(await screen.getCode()).toBe(true)
   })
 
   it('a send answered with anything but "success" shows that message and does not count', async () => {
-    const { h, screen } = await binding({ '/userauthen/allinPay/sendVerificationCode': envelope(0, null, '手机号已绑定其他账户') })
+    const { h, screen } = await binding({
+      '/userauthen/allinPay/sendVerificationCode': envelope(0, null, '手机号已绑定其他账户'),
+    })
     fill(screen)
     await screen.getCode()
     expect(toasts(h)).toEqual([['手机号已绑定其他账户', 'none']])
     await screen.getCode()
-    expect(called(h)).toEqual(['/userauthen/allinPay/sendVerificationCode', '/userauthen/allinPay/sendVerificationCode'])
+    expect(called(h)).toEqual([
+      '/userauthen/allinPay/sendVerificationCode',
+      '/userauthen/allinPay/sendVerificationCode',
+    ])
   })
 
   it('after a binding no new code can be asked for', async () => {
@@ -154,7 +185,11 @@ describe('phone binding: the address list on show', () => {
 
   it('an address is kept and stored whole, and the form stays empty', async () => {
     const first = { ...address('A-1'), extra: { kept: true } }
-    const { h, screen } = await open<BinPhoneAndAdress>(SCREEN, { '/usercenter/getReceiveList': envelope(0, [first, address('A-2')]) }, signedIn)
+    const { h, screen } = await open<BinPhoneAndAdress>(
+      SCREEN,
+      { '/usercenter/getReceiveList': envelope(0, [first, address('A-2')]) },
+      signedIn,
+    )
     expect(screen.state).toMatchObject({ isHaveAdress: true, id: 'A-1', adressData: first })
     expect(h.platform.store.dump().adress).toEqual(first)
     expect(screen.state.form.receiveUser).toBe('')

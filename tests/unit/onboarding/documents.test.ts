@@ -7,14 +7,22 @@ import { bodies, called, open, toasts, type Script } from './support'
 const FORM = '/pages/login/fillUserInfo'
 const accepted: Script = {
   '/userauthen/updateProvlAgentDoc': envelope(0, null, ''),
-  '/userauthen/checkAuthenStatus': envelope(0, { authenProcess: 1, authenReject: '', isBandPhone: 0, userId: '' }),
+  '/userauthen/checkAuthenStatus': envelope(0, {
+    authenProcess: 1,
+    authenReject: '',
+    isBandPhone: 0,
+    userId: '',
+  }),
 }
 
 async function form(replies: Script = accepted) {
   return open<FillUserInfo>(FORM, replies, { token: 'Bearer t', user_type: 'wholesaler_role' })
 }
 
-function fill(screen: FillUserInfo, values: Partial<Record<'realName' | 'idCardNumber' | 'contTel', string>> = {}) {
+function fill(
+  screen: FillUserInfo,
+  values: Partial<Record<'realName' | 'idCardNumber' | 'contTel', string>> = {},
+) {
   const typed = { realName: '李四', idCardNumber: '440301199001011234', contTel: '13800000000', ...values }
   for (const [field, value] of Object.entries(typed)) screen.input(field as keyof typeof typed, value)
 }
@@ -50,7 +58,11 @@ describe('payment-account documents: submit', () => {
     fill(screen, { idCardNumber: '440301199001' })
     screen.state.form.realName = ''
     await screen.submit()
-    expect(screen.state.errors).toEqual({ realName: '请填写姓名', idCardNumber: '身份证号格式错误', contTel: '' })
+    expect(screen.state.errors).toEqual({
+      realName: '请填写姓名',
+      idCardNumber: '身份证号格式错误',
+      contTel: '',
+    })
     expect(toasts(h)).toEqual([['输入内容有误', 'none']])
     expect(called(h)).toEqual([])
   })
@@ -92,7 +104,10 @@ describe('payment-account documents: identity-card pictures', () => {
     await screen.updateIdCard(1)
     h.platform.http.uploadReply = envelope(0, 'http://files/back.png')
     await screen.updateIdCard(2)
-    expect(screen.state.form).toMatchObject({ idCardForwardImg: 'http://files/front.png', idCardReverseImg: 'http://files/back.png' })
+    expect(screen.state.form).toMatchObject({
+      idCardForwardImg: 'http://files/front.png',
+      idCardReverseImg: 'http://files/back.png',
+    })
     expect(toasts(h)).toEqual([
       ['上传完成！', 'success'],
       ['上传完成！', 'success'],
@@ -122,7 +137,8 @@ describe('payment-account documents: identity-card pictures', () => {
 })
 
 describe('audit waiting', () => {
-  const status = (authenProcess: number) => envelope(0, { authenProcess, authenReject: '证件照片模糊', isBandPhone: 0, userId: '' })
+  const status = (authenProcess: number) =>
+    envelope(0, { authenProcess, authenReject: '证件照片模糊', isBandPhone: 0, userId: '' })
 
   it.each([
     [1, true, false],
@@ -131,7 +147,9 @@ describe('audit waiting', () => {
     [4, true, false],
     [5, false, true],
   ])('progress %s: waiting texts %s, rejection %s', async (progress, waiting, rejection) => {
-    const { screen } = await open<WaittingAudit>('/pages/login/waittingAudit', { '/userauthen/checkAuthenStatus': status(progress) })
+    const { screen } = await open<WaittingAudit>('/pages/login/waittingAudit', {
+      '/userauthen/checkAuthenStatus': status(progress),
+    })
     expect([screen.showsWaiting, screen.showsRejection]).toEqual([waiting, rejection])
     expect(screen.state.authenReject).toBe('证件照片模糊')
   })
@@ -146,7 +164,9 @@ describe('audit waiting', () => {
   })
 
   it('"重新提交" opens an empty form alone', async () => {
-    const { h, screen } = await open<WaittingAudit>('/pages/login/waittingAudit', { '/userauthen/checkAuthenStatus': status(5) })
+    const { h, screen } = await open<WaittingAudit>('/pages/login/waittingAudit', {
+      '/userauthen/checkAuthenStatus': status(5),
+    })
     screen.toFill()
     await h.flush()
     expect(h.router.stackPaths()).toEqual(['pages/login/fillUserInfo'])

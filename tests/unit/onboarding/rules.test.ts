@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ADD_ADDRESS_RULES, BIND_ADDRESS_RULES, UPDATE_ADDRESS_RULES } from '../../../src/common/api/address'
-import { DOCUMENT_RULES, fieldError, type FieldRule, type RuleTrigger } from '../../../src/common/api/onboarding'
+import {
+  DOCUMENT_RULES,
+  fieldError,
+  type FieldRule,
+  type RuleTrigger,
+} from '../../../src/common/api/onboarding'
 
 type Case = [field: string, value: string, trigger: RuleTrigger | 'submit', message: string | undefined]
 

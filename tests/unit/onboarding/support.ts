@@ -6,7 +6,11 @@ import { openAlone, type Script } from '../../fakes/script'
 export { bodies, called, operation, script, toasts, type Reply, type Script } from '../../fakes/script'
 
 /** Open a screen alone (with its query) and hand back its controller. */
-export function open<T extends Screen<object>>(url: string, replies: Script, store: Record<string, unknown> = {}): Promise<{ h: Harness; screen: T }> {
+export function open<T extends Screen<object>>(
+  url: string,
+  replies: Script,
+  store: Record<string, unknown> = {},
+): Promise<{ h: Harness; screen: T }> {
   return openAlone<T>(url, replies, store)
 }
 

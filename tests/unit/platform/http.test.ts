@@ -120,15 +120,23 @@ describe('upload', () => {
     void upload().catch(() => {})
     const xhr = await sent()
     const part = xhr.body?.get('file') as File
-    expect([part.name, part.type, part.size, xhr.body?.get('kind')]).toEqual(['IMG_0001.jpg', 'image/jpeg', 1000, 'video'])
+    expect([part.name, part.type, part.size, xhr.body?.get('kind')]).toEqual([
+      'IMG_0001.jpg',
+      'image/jpeg',
+      1000,
+      'video',
+    ])
     expect(xhr.headers).toEqual({ Authorization: 'Bearer t' })
   })
 
-  it.each(['onerror', 'ontimeout', 'onabort'] as const)('rejects with a TransportError on %s', async (end) => {
-    const reply = upload()
-    ;(await sent())[end]?.()
-    await expect(reply).rejects.toBeInstanceOf(TransportError)
-  })
+  it.each(['onerror', 'ontimeout', 'onabort'] as const)(
+    'rejects with a TransportError on %s',
+    async (end) => {
+      const reply = upload()
+      ;(await sent())[end]?.()
+      await expect(reply).rejects.toBeInstanceOf(TransportError)
+    },
+  )
 })
 
 describe('download', () => {
@@ -142,7 +150,11 @@ describe('download', () => {
     const fetch = async () => new Response(body, { status: 200, headers: { 'content-length': '1000' } })
     const progress: number[] = []
     const http = createWebHttp({ files, fetch, createObjectURL: (blob) => `blob:download/${blob.size}` })
-    const result = await http.download({ url: 'http://127.0.0.1:8701/pkg.apk', timeoutMs: 60000, onProgress: (p) => progress.push(p.progress) })
+    const result = await http.download({
+      url: 'http://127.0.0.1:8701/pkg.apk',
+      timeoutMs: 60000,
+      onProgress: (p) => progress.push(p.progress),
+    })
     expect(result).toEqual({ status: 200, filePath: 'blob:download/1000' })
     expect(progress).toEqual([25, 50, 100])
   })
@@ -150,7 +162,9 @@ describe('download', () => {
   it('rejects with a TransportError when the download stalls past the time-out', async () => {
     vi.useFakeTimers()
     const http = createWebHttp({ files, fetch: hangingFetch })
-    const settled = expect(http.download({ url: 'http://127.0.0.1:8701/pkg.apk', timeoutMs: 60000 })).rejects.toBeInstanceOf(TransportError)
+    const settled = expect(
+      http.download({ url: 'http://127.0.0.1:8701/pkg.apk', timeoutMs: 60000 }),
+    ).rejects.toBeInstanceOf(TransportError)
     await vi.advanceTimersByTimeAsync(60000)
     await settled
   })

@@ -151,14 +151,17 @@ describe('simulated phone services', () => {
 })
 
 describe('WeChat sign-in', () => {
-  it.each(['wx-openid-wholesaler', 'wx-openid-other-role', 'wx-openid-new'])('the sheet signs in as %s', async (openid) => {
-    const login = wechat.login('weixin')
-    const index = ['wx-openid-wholesaler', 'wx-openid-other-role', 'wx-openid-new'].indexOf(openid)
-    document.querySelectorAll<HTMLButtonElement>('[data-sim="wechat-login"] button')[index]?.click()
-    const result = await login
-    expect(result.openid).toBe(openid)
-    expect(result.access_token).toMatch(/^wx-access-[0-9a-f]+$/)
-  })
+  it.each(['wx-openid-wholesaler', 'wx-openid-other-role', 'wx-openid-new'])(
+    'the sheet signs in as %s',
+    async (openid) => {
+      const login = wechat.login('weixin')
+      const index = ['wx-openid-wholesaler', 'wx-openid-other-role', 'wx-openid-new'].indexOf(openid)
+      document.querySelectorAll<HTMLButtonElement>('[data-sim="wechat-login"] button')[index]?.click()
+      const result = await login
+      expect(result.openid).toBe(openid)
+      expect(result.access_token).toMatch(/^wx-access-[0-9a-f]+$/)
+    },
+  )
 
   it.each([
     ['wx-openid-new', 'resolves'],
@@ -174,7 +177,12 @@ describe('WeChat sign-in', () => {
 })
 
 describe('the payment mini-program and the return to the app', () => {
-  const launch = () => wechat.launchMiniProgram({ id: 'gh_meridal_pay', path: 'pages/tabBar/shop-copy?appData={"a":1}&openid=x', type: 2 })
+  const launch = () =>
+    wechat.launchMiniProgram({
+      id: 'gh_meridal_pay',
+      path: 'pages/tabBar/shop-copy?appData={"a":1}&openid=x',
+      type: 2,
+    })
 
   it.each([
     ['支付成功', '0'],

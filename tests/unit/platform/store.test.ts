@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createWebStore } from '../../../src/platform/web/store'
 
 /** A Storage over a map, with switches for the ways a real one throws. */
-function storage(entries: Record<string, string> = {}, fails: { write?: boolean; read?: boolean } = {}): Storage {
+function storage(
+  entries: Record<string, string> = {},
+  fails: { write?: boolean; read?: boolean } = {},
+): Storage {
   const map = new Map(Object.entries(entries))
   const quota = () => {
     throw new DOMException('quota', 'QuotaExceededError')
@@ -44,21 +47,27 @@ describe('the localStorage store', () => {
 
   it.each([
     ['the quota is exhausted', () => storage({}, { write: true })],
-    ['storage itself is unavailable', () => {
-      throw new DOMException('denied', 'SecurityError')
-    }],
-  ])('never throws when %s, reports the key but not the value, and holds the write for the session', (_name, broken) => {
-    const onError = vi.fn()
-    const store = createWebStore({ storage: broken, onError })
-    expect(() => store.set('token', 'Bearer secret-token')).not.toThrow()
-    expect(store.get('token')).toBe('Bearer secret-token')
-    expect(() => store.remove('token')).not.toThrow()
-    expect(store.get('token')).toBeUndefined()
-    expect(() => store.clear()).not.toThrow()
-    const messages = onError.mock.calls.map(([m]) => String(m))
-    expect(messages.some((m) => m.includes('"token"'))).toBe(true)
-    expect(messages.some((m) => m.includes('secret'))).toBe(false)
-  })
+    [
+      'storage itself is unavailable',
+      () => {
+        throw new DOMException('denied', 'SecurityError')
+      },
+    ],
+  ])(
+    'never throws when %s, reports the key but not the value, and holds the write for the session',
+    (_name, broken) => {
+      const onError = vi.fn()
+      const store = createWebStore({ storage: broken, onError })
+      expect(() => store.set('token', 'Bearer secret-token')).not.toThrow()
+      expect(store.get('token')).toBe('Bearer secret-token')
+      expect(() => store.remove('token')).not.toThrow()
+      expect(store.get('token')).toBeUndefined()
+      expect(() => store.clear()).not.toThrow()
+      const messages = onError.mock.calls.map(([m]) => String(m))
+      expect(messages.some((m) => m.includes('"token"'))).toBe(true)
+      expect(messages.some((m) => m.includes('secret'))).toBe(false)
+    },
+  )
 
   it('reports a value that cannot be encoded instead of throwing', () => {
     const onError = vi.fn()

@@ -6,11 +6,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const vant = vi.hoisted(() => {
   const showing: { value: string | undefined } = { value: undefined }
   const calls: string[] = []
-  const show = (kind: string) => (options: { message?: string; duration?: number; forbidClick?: boolean }) => {
-    showing.value = `${kind}:${options.message ?? ''}`
-    calls.push(showing.value)
-    return {}
-  }
+  const show =
+    (kind: string) => (options: { message?: string; duration?: number; forbidClick?: boolean }) => {
+      showing.value = `${kind}:${options.message ?? ''}`
+      calls.push(showing.value)
+      return {}
+    }
   return {
     showing,
     calls,
@@ -32,7 +33,10 @@ const vant = vi.hoisted(() => {
   }
 })
 vi.mock('vant/es/toast', () => vant.toast)
-vi.mock('vant/es/dialog', () => ({ showDialog: vant.dialog.showDialog, closeDialog: vant.dialog.closeDialog }))
+vi.mock('vant/es/dialog', () => ({
+  showDialog: vant.dialog.showDialog,
+  closeDialog: vant.dialog.closeDialog,
+}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import { createBackKey } from '../../../src/platform/web/backKey'
@@ -63,8 +67,16 @@ const toast: Step = (u) => u.toast({ title: '收藏成功！', icon: 'success' }
 describe('the shared toast slot', () => {
   it.each<[string, Step[], string | undefined]>([
     ['hiding a loading closes it', [loading, hide], undefined],
-    ['a toast that replaced the loading survives the hide meant for the loading', [loading, toast, hide], 'success:收藏成功！'],
-    ['a reload after the toast shows its own loading, and its completion closes only that', [loading, toast, hide, loading, hide], undefined],
+    [
+      'a toast that replaced the loading survives the hide meant for the loading',
+      [loading, toast, hide],
+      'success:收藏成功！',
+    ],
+    [
+      'a reload after the toast shows its own loading, and its completion closes only that',
+      [loading, toast, hide, loading, hide],
+      undefined,
+    ],
     ['the hide of a reply after the toast keeps the toast', [toast, hide, hide], 'success:收藏成功！'],
     ['a new loading replaces the toast', [toast, loading], 'loading:加载中'],
   ])('%s', (_name, steps, expected) => {
@@ -75,7 +87,9 @@ describe('the shared toast slot', () => {
   it('keeps the loading until it is hidden and blocks touches only when asked', () => {
     ui.showLoading({ mask: true })
     ui.showLoading()
-    expect(vant.toast.showLoadingToast.mock.calls.map(([options]) => [options.duration, options.forbidClick])).toEqual([
+    expect(
+      vant.toast.showLoadingToast.mock.calls.map(([options]) => [options.duration, options.forbidClick]),
+    ).toEqual([
       [0, true],
       [0, false],
     ])
@@ -113,9 +127,17 @@ describe('modal', () => {
     ['cancel', { confirm: false, cancel: true }],
   ] as const)('the %s button resolves %o', async (answer, result) => {
     vant.dialog.answer = answer
-    await expect(ui.modal({ content: '确认删除？', confirmText: '删除', confirmColor: '#FC622A', showCancel: true })).resolves.toEqual(result)
+    await expect(
+      ui.modal({ content: '确认删除？', confirmText: '删除', confirmColor: '#FC622A', showCancel: true }),
+    ).resolves.toEqual(result)
     expect(vant.dialog.showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '确认删除？', confirmButtonText: '删除', confirmButtonColor: '#FC622A', cancelButtonText: '取消', showCancelButton: true }),
+      expect.objectContaining({
+        message: '确认删除？',
+        confirmButtonText: '删除',
+        confirmButtonColor: '#FC622A',
+        cancelButtonText: '取消',
+        showCancelButton: true,
+      }),
     )
   })
 

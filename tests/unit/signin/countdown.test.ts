@@ -7,7 +7,10 @@ function countdown() {
   const fields: CountdownFields = { tips: '', seconds: 60 }
   const control = new CodeCountdown(
     ui,
-    { every: (ms, fn) => realClock.setInterval(fn, ms), cancel: (id) => id !== undefined && realClock.clearInterval(id) },
+    {
+      every: (ms, fn) => realClock.setInterval(fn, ms),
+      cancel: (id) => id !== undefined && realClock.clearInterval(id),
+    },
     fields,
   )
   const action = vi.fn(() => Promise.resolve(true))

@@ -11,7 +11,10 @@ export const progress = (authenProcess: number, isBandPhone = 1) =>
 export const org = (orgcode: string) => envelope(0, null, '', 200, { orgcode })
 
 /** Open a screen alone and hand back its controller. */
-export async function open<T extends Screen<object>>(path: string, store: Record<string, unknown> = {}): Promise<{ h: Harness; screen: T }> {
+export async function open<T extends Screen<object>>(
+  path: string,
+  store: Record<string, unknown> = {},
+): Promise<{ h: Harness; screen: T }> {
   const h = harness({ store })
   await h.start(`/${path}`)
   await h.flush()

@@ -5,7 +5,11 @@ import { called, open, org, progress, script, toasts, type Script } from './supp
 
 const SCREEN = 'pages/login/testLogin'
 
-async function signIn(replies: Script, form: Partial<TestLogin['state']> = {}, store: Record<string, unknown> = {}) {
+async function signIn(
+  replies: Script,
+  form: Partial<TestLogin['state']> = {},
+  store: Record<string, unknown> = {},
+) {
   const { h, screen } = await open<TestLogin>(SCREEN, store)
   script(h, replies)
   Object.assign(screen.state, { phone: '13800000006', smscode: 'secret', ...form })
@@ -31,7 +35,10 @@ describe('password sign-in: the form', () => {
   })
 
   it('an unticked box opens the dialog; "同意并继续" ticks it without signing in; the next tap signs in', async () => {
-    const { h, screen } = await signIn({ ...signedIn, '/userauthen/checkAuthenStatus': progress(0) }, { checked: false })
+    const { h, screen } = await signIn(
+      { ...signedIn, '/userauthen/checkAuthenStatus': progress(0) },
+      { checked: false },
+    )
     expect(screen.state.show).toBe(true)
     expect(h.platform.http.requests).toEqual([])
 
@@ -55,7 +62,10 @@ describe('password sign-in: the form', () => {
       ['手机号格式错误', 'none'],
       ['账号或密码错误', 'none'],
     ])
-    expect(JSON.parse(h.platform.http.requests[0]?.body ?? '')).toEqual({ password: 'pw', account: '12312345678' })
+    expect(JSON.parse(h.platform.http.requests[0]?.body ?? '')).toEqual({
+      password: 'pw',
+      account: '12312345678',
+    })
   })
 
   it('"不同意并退出" quits; the links open the agreements', async () => {
@@ -86,12 +96,18 @@ describe('password sign-in: the outcome', () => {
     // Neither bound nor unbound: the buyer stays on the home tab the sign-in switched to.
     [6, 7, ['pages/index/index']],
   ])('a wholesaler at progress %s (phone bound %s) lands on %j', async (authenProcess, bound, stack) => {
-    const { h, store } = await signIn({ ...signedIn, '/userauthen/checkAuthenStatus': progress(authenProcess, bound) })
+    const { h, store } = await signIn({
+      ...signedIn,
+      '/userauthen/checkAuthenStatus': progress(authenProcess, bound),
+    })
     expect(h.router.stackPaths()).toEqual(stack)
     expect(store).toMatchObject({ token: 'Bearer tok-1', user_type: 'wholesaler_role', authenProcess })
     expect(store.bizUserId).toBe(authenProcess === 6 ? 'biz-9' : undefined)
     // The organisation query and the progress query carry the new token.
-    expect(h.platform.http.requests.slice(1, 3).map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1'])
+    expect(h.platform.http.requests.slice(1, 3).map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ])
   })
 
   it('another role is refused and stays, with its token and role stored', async () => {
@@ -119,15 +135,21 @@ describe('password sign-in: the outcome', () => {
   it.each([
     ['refused', envelope(500, null, '组织信息查询失败'), '组织信息查询失败'],
     ['unreachable', 'transport' as const, '网络连接失败'],
-  ])('a right password with the organisation query %s says why and keeps the token', async (_name, reply, text) => {
-    const { h, store } = await signIn({ ...signedIn, '/login/getUserOrgInfo': reply })
-    expect(toasts(h)).toEqual([[text, 'none']])
-    expect(store).toEqual({ token: 'Bearer tok-1' })
-    expect(h.router.stackPaths()).toEqual([SCREEN])
-  })
+  ])(
+    'a right password with the organisation query %s says why and keeps the token',
+    async (_name, reply, text) => {
+      const { h, store } = await signIn({ ...signedIn, '/login/getUserOrgInfo': reply })
+      expect(toasts(h)).toEqual([[text, 'none']])
+      expect(store).toEqual({ token: 'Bearer tok-1' })
+      expect(h.router.stackPaths()).toEqual([SCREEN])
+    },
+  )
 
   it('a progress query answering 500 leaves the buyer on the home tab with the message', async () => {
-    const { h } = await signIn({ ...signedIn, '/userauthen/checkAuthenStatus': envelope(500, null, '认证服务繁忙') })
+    const { h } = await signIn({
+      ...signedIn,
+      '/userauthen/checkAuthenStatus': envelope(500, null, '认证服务繁忙'),
+    })
     expect(h.router.stackPaths()).toEqual(['pages/index/index'])
     // The home tab's own loads answer too; only the progress message matters here.
     expect(toasts(h)).toContainEqual(['认证服务繁忙', 'error'])

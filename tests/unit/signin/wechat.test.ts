@@ -11,7 +11,9 @@ async function oneTap(replies: Script, account = 'wx-openid-wholesaler') {
   const { h, screen } = await open<NewUser>(WELCOME, { token: 'Bearer old' })
   script(h, replies)
   if (account === 'fail') vi.spyOn(h.platform.wechat, 'login').mockRejectedValue(new Error('login:fail'))
-  else h.platform.wechat.login_ = account === 'cancel' ? 'cancel' : { openid: account, access_token: 'wx-access' }
+  else
+    h.platform.wechat.login_ =
+      account === 'cancel' ? 'cancel' : { openid: account, access_token: 'wx-access' }
   await screen.oneTapLogin()
   await h.flush()
   return { h, screen, store: h.platform.store.dump() }
@@ -19,16 +21,26 @@ async function oneTap(replies: Script, account = 'wx-openid-wholesaler') {
 
 describe('WeChat one-tap sign-in', () => {
   it('a linked wholesaler lands on the home tab without a progress query', async () => {
-    const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(0, 'tok-w'), '/login/getUserOrgInfo': org('wholesaler_role') })
+    const { h, store } = await oneTap({
+      '/login/wxAuthenLogin': envelope(0, 'tok-w'),
+      '/login/getUserOrgInfo': org('wholesaler_role'),
+    })
     expect(h.router.stackPaths()).toEqual(['pages/index/index'])
-    expect(store).toMatchObject({ openid: 'wx-openid-wholesaler', token: 'Bearer tok-w', user_type: 'wholesaler_role' })
+    expect(store).toMatchObject({
+      openid: 'wx-openid-wholesaler',
+      token: 'Bearer tok-w',
+      user_type: 'wholesaler_role',
+    })
     expect(called(h).slice(0, 2)).toEqual(['/login/wxAuthenLogin', '/login/getUserOrgInfo'])
     expect(called(h)).not.toContain('/userauthen/checkAuthenStatus')
     expect(h.platform.http.requests[0]?.url).toMatch(/\/login\/wxAuthenLogin\?openid=wx-openid-wholesaler$/)
   })
 
   it('a linked account of another role is refused and stays', async () => {
-    const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(0, 'tok-o'), '/login/getUserOrgInfo': org('supplier_role') }, 'wx-openid-other-role')
+    const { h, store } = await oneTap(
+      { '/login/wxAuthenLogin': envelope(0, 'tok-o'), '/login/getUserOrgInfo': org('supplier_role') },
+      'wx-openid-other-role',
+    )
     expect(toasts(h)).toEqual([['非批发商账号不可登陆！', 'none']])
     expect(h.router.stackPaths()).toEqual([WELCOME])
     expect(store.user_type).toBe('supplier_role')
@@ -38,7 +50,10 @@ describe('WeChat one-tap sign-in', () => {
     ['without a token, keeps the stored one', undefined, 'Bearer old'],
     ['with a token, stores it', 'tok-x', 'Bearer tok-x'],
   ])('an unlinked account is sent to the binding sign-in; a reply %s', async (_name, dataInfo, token) => {
-    const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(500, dataInfo, '该微信未绑定手机号') }, 'wx-openid-new')
+    const { h, store } = await oneTap(
+      { '/login/wxAuthenLogin': envelope(500, dataInfo, '该微信未绑定手机号') },
+      'wx-openid-new',
+    )
     expect(toasts(h)).toEqual([['该微信未绑定手机号', 'none']])
     expect(h.router.stackPaths()).toEqual([BINDING])
     expect(store).toMatchObject({ openid: 'wx-openid-new', token })
@@ -47,26 +62,35 @@ describe('WeChat one-tap sign-in', () => {
   it.each([
     ['cancelled', 'cancel', []],
     ['failed', 'fail', [['微信登录失败，请重试', 'none']]],
-  ])('a %s WeChat sign-in hides the indicator and leaves the screen usable', async (_name, account, shown) => {
-    const { h, store } = await oneTap({}, account)
-    expect(h.platform.ui.showing?.kind).not.toBe('loading')
-    expect(h.platform.ui.events.at(shown.length === 0 ? -1 : -2)).toEqual({ kind: 'hideLoading' })
-    expect(toasts(h)).toEqual(shown)
-    expect(h.platform.http.requests).toEqual([])
-    expect(store).toEqual({ token: 'Bearer old' })
-    expect(h.router.stackPaths()).toEqual([WELCOME])
-  })
+  ])(
+    'a %s WeChat sign-in hides the indicator and leaves the screen usable',
+    async (_name, account, shown) => {
+      const { h, store } = await oneTap({}, account)
+      expect(h.platform.ui.showing?.kind).not.toBe('loading')
+      expect(h.platform.ui.events.at(shown.length === 0 ? -1 : -2)).toEqual({ kind: 'hideLoading' })
+      expect(toasts(h)).toEqual(shown)
+      expect(h.platform.http.requests).toEqual([])
+      expect(store).toEqual({ token: 'Bearer old' })
+      expect(h.router.stackPaths()).toEqual([WELCOME])
+    },
+  )
 
   it.each([
     ['refused', envelope(500, null, '查询失败'), '查询失败'],
     ['unreachable', 'transport' as const, '网络连接失败'],
-  ])('an organisation query that is %s after a linked sign-in says so and stays', async (_name, orgReply, text) => {
-    const { h, store } = await oneTap({ '/login/wxAuthenLogin': envelope(0, 'tok-w'), '/login/getUserOrgInfo': orgReply })
-    expect(toasts(h)).toEqual([[text, 'none']])
-    expect(h.router.stackPaths()).toEqual([WELCOME])
-    expect(store).toMatchObject({ openid: 'wx-openid-wholesaler', token: 'Bearer tok-w' })
-    expect(store.user_type).toBeUndefined()
-  })
+  ])(
+    'an organisation query that is %s after a linked sign-in says so and stays',
+    async (_name, orgReply, text) => {
+      const { h, store } = await oneTap({
+        '/login/wxAuthenLogin': envelope(0, 'tok-w'),
+        '/login/getUserOrgInfo': orgReply,
+      })
+      expect(toasts(h)).toEqual([[text, 'none']])
+      expect(h.router.stackPaths()).toEqual([WELCOME])
+      expect(store).toMatchObject({ openid: 'wx-openid-wholesaler', token: 'Bearer tok-w' })
+      expect(store.user_type).toBeUndefined()
+    },
+  )
 
   it('no network on the sign-in tells the buyer', async () => {
     const { h } = await oneTap({ '/login/wxAuthenLogin': 'transport' })
@@ -84,7 +108,12 @@ describe('welcome screen', () => {
       expect(h.router.stackPaths()).toEqual([WELCOME, item.url])
       await h.router.back()
     }
-    expect(screen.state.list.map((item) => item.text)).toEqual(['平台介绍', '加盟咨询', '工厂入驻', '英才招聘'])
+    expect(screen.state.list.map((item) => item.text)).toEqual([
+      '平台介绍',
+      '加盟咨询',
+      '工厂入驻',
+      '英才招聘',
+    ])
   })
 
   it.each([
@@ -107,7 +136,10 @@ const bindingReplies: Script = {
   '/userauthen/checkAuthenStatus': progress(0),
 }
 
-async function binding(replies: Script = bindingReplies, form: Partial<Login['state']> = { phone: '13700000001', smscode: '123456' }) {
+async function binding(
+  replies: Script = bindingReplies,
+  form: Partial<Login['state']> = { phone: '13700000001', smscode: '123456' },
+) {
   const { h, screen } = await open<Login>(BINDING)
   script(h, replies)
   Object.assign(screen.state, form)
@@ -135,7 +167,11 @@ describe('binding sign-in: the code button', () => {
 
     vi.advanceTimersByTime(30_000)
     await screen.checkPhone()
-    expect(called(h)).toEqual(['/login/wxAuthenCheckPhoneIsReg', '/sms/sendLoginMessage', '/login/wxAuthenCheckPhoneIsReg'])
+    expect(called(h)).toEqual([
+      '/login/wxAuthenCheckPhoneIsReg',
+      '/sms/sendLoginMessage',
+      '/login/wxAuthenCheckPhoneIsReg',
+    ])
     expect(toasts(h).at(-1)).toEqual(['请倒计时结束后再获取！', 'none'])
 
     // Leaving the screen ends its countdown.
@@ -144,10 +180,22 @@ describe('binding sign-in: the code button', () => {
   })
 
   it.each([
-    ['a refused phone', { '/login/wxAuthenCheckPhoneIsReg': envelope(500, null, '该手机号未注册') }, [['该手机号未注册', 'error']]],
+    [
+      'a refused phone',
+      { '/login/wxAuthenCheckPhoneIsReg': envelope(500, null, '该手机号未注册') },
+      [['该手机号未注册', 'error']],
+    ],
     ['another code of the check', { '/login/wxAuthenCheckPhoneIsReg': envelope(3, null, '忽略') }, []],
-    ['no network on the check', { '/login/wxAuthenCheckPhoneIsReg': 'transport' as const }, [['网络连接失败', 'none']]],
-    ['a send that is not "success"', { '/sms/sendLoginMessage': envelope(0, null, '发送太频繁') }, [['发送太频繁', 'none']]],
+    [
+      'no network on the check',
+      { '/login/wxAuthenCheckPhoneIsReg': 'transport' as const },
+      [['网络连接失败', 'none']],
+    ],
+    [
+      'a send that is not "success"',
+      { '/sms/sendLoginMessage': envelope(0, null, '发送太频繁') },
+      [['发送太频繁', 'none']],
+    ],
     ['no network on the send', { '/sms/sendLoginMessage': 'transport' as const }, [['网络连接失败', 'none']]],
   ])('%s: the buyer is told and no countdown starts', async (_name, replies, shown) => {
     const { h, screen } = await binding({ ...bindingReplies, ...replies })
@@ -181,18 +229,52 @@ describe('binding sign-in: "登录"', () => {
     h.platform.wechat.login_ = { openid: 'wx-openid-new', access_token: 'acc-1' }
     await screen.login()
     await h.flush()
-    expect(called(h).slice(0, 3)).toEqual(['/login/wxAuthenBindPhoneByToken', '/login/getUserOrgInfo', '/userauthen/checkAuthenStatus'])
+    expect(called(h).slice(0, 3)).toEqual([
+      '/login/wxAuthenBindPhoneByToken',
+      '/login/getUserOrgInfo',
+      '/userauthen/checkAuthenStatus',
+    ])
     const query = new URL(h.platform.http.requests[0]?.url ?? '').searchParams
-    expect(Object.fromEntries(query)).toEqual({ smscode: '123456', phone: '13700000001', accesstoken: 'acc-1', openid: 'wx-openid-new' })
-    expect(h.platform.store.dump()).toMatchObject({ openid: 'wx-openid-new', token: 'Bearer tok-b', user_type: 'wholesaler_role', authenProcess: 0 })
+    expect(Object.fromEntries(query)).toEqual({
+      smscode: '123456',
+      phone: '13700000001',
+      accesstoken: 'acc-1',
+      openid: 'wx-openid-new',
+    })
+    expect(h.platform.store.dump()).toMatchObject({
+      openid: 'wx-openid-new',
+      token: 'Bearer tok-b',
+      user_type: 'wholesaler_role',
+      authenProcess: 0,
+    })
     expect(h.router.stackPaths()).toEqual(['pages/login/fillUserInfo'])
   })
 
   it.each([
-    ['a wrong code', { '/login/wxAuthenBindPhoneByToken': envelope(500, null, '验证码错误') }, [['验证码错误', 'error']], { openid: 'wx-openid-wholesaler' }],
-    ['no network', { '/login/wxAuthenBindPhoneByToken': 'transport' as const }, [['网络连接失败', 'none']], { openid: 'wx-openid-wholesaler' }],
-    ['another role', { '/login/getUserOrgInfo': org('supplier_role') }, [['非批发商账号不可登陆！', 'none']], { user_type: 'supplier_role' }],
-    ['a refused organisation query', { '/login/getUserOrgInfo': envelope(500, null, '查询失败') }, [['查询失败', 'none']], { token: 'Bearer tok-b' }],
+    [
+      'a wrong code',
+      { '/login/wxAuthenBindPhoneByToken': envelope(500, null, '验证码错误') },
+      [['验证码错误', 'error']],
+      { openid: 'wx-openid-wholesaler' },
+    ],
+    [
+      'no network',
+      { '/login/wxAuthenBindPhoneByToken': 'transport' as const },
+      [['网络连接失败', 'none']],
+      { openid: 'wx-openid-wholesaler' },
+    ],
+    [
+      'another role',
+      { '/login/getUserOrgInfo': org('supplier_role') },
+      [['非批发商账号不可登陆！', 'none']],
+      { user_type: 'supplier_role' },
+    ],
+    [
+      'a refused organisation query',
+      { '/login/getUserOrgInfo': envelope(500, null, '查询失败') },
+      [['查询失败', 'none']],
+      { token: 'Bearer tok-b' },
+    ],
   ])('%s: told, and the buyer stays', async (_name, replies, shown, stored) => {
     const { h, screen } = await binding({ ...bindingReplies, ...replies })
     await screen.login()
@@ -204,7 +286,10 @@ describe('binding sign-in: "登录"', () => {
   })
 
   it('a wrong code stores nothing but the open id', async () => {
-    const { h, screen } = await binding({ ...bindingReplies, '/login/wxAuthenBindPhoneByToken': envelope(500, null, '验证码错误') })
+    const { h, screen } = await binding({
+      ...bindingReplies,
+      '/login/wxAuthenBindPhoneByToken': envelope(500, null, '验证码错误'),
+    })
     await screen.login()
     expect(h.platform.store.dump()).toEqual({ openid: 'wx-openid-wholesaler' })
   })

@@ -23,7 +23,14 @@ export const INSTALL_FAILED = '安装未完成，请重试'
 /** The update screen: notes, "暂不更新" for optional updates, the download and the installer. */
 export class UpdateScreen extends Screen<UpdateState> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { updateData: null, newVersionDetail: '', showProgressLine: true, percent: 0, downloading: false, failure: '' })
+    super(ctx, {
+      updateData: null,
+      newVersionDetail: '',
+      showProgressLine: true,
+      percent: 0,
+      downloading: false,
+      failure: '',
+    })
   }
 
   onLoad(query: Query): void {
@@ -73,7 +80,9 @@ export class UpdateScreen extends Screen<UpdateState> {
       }
       await this.install(result.filePath)
     } catch (error) {
-      this.ctx.log.error(`update package download failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(
+        `update package download failed: ${error instanceof Error ? error.message : String(error)}`,
+      )
       this.offerAgain(DOWNLOAD_FAILED)
     }
   }

@@ -16,9 +16,13 @@ export default class ModelRichTxt extends Screen<State> {
 
   async onLoad(query: Query): Promise<void> {
     try {
-      const { code, msg, dataInfo } = (await queryGoodModelInfoByGoodModelId(this.ctx.api, query.modelId ?? '')).data
+      const { code, msg, dataInfo } = (
+        await queryGoodModelInfoByGoodModelId(this.ctx.api, query.modelId ?? '')
+      ).data
       if (code === 0) {
-        const html = dataInfo?.modelInfoDto?.goodModelInfo ?? (dataInfo as { goodModelInfo?: unknown } | null)?.goodModelInfo
+        const html =
+          dataInfo?.modelInfoDto?.goodModelInfo ??
+          (dataInfo as { goodModelInfo?: unknown } | null)?.goodModelInfo
         this.state.content = typeof html === 'string' ? html : ''
       } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
     } catch (error) {

@@ -181,7 +181,9 @@ export default class ProductDetail extends Screen<DetailState> {
 
   async getCloudProductLists(): Promise<void> {
     try {
-      const { code, msg, dataInfo } = (await queryGoodInfoPage(this.ctx.api, { pageSize: this.state.pageSize, goodType: GOOD_TYPE.cloud })).data
+      const { code, msg, dataInfo } = (
+        await queryGoodInfoPage(this.ctx.api, { pageSize: this.state.pageSize, goodType: GOOD_TYPE.cloud })
+      ).data
       if (code === 0) {
         this.ctx.ui.hideLoading()
         this.state.productList = rowsOf(dataInfo)
@@ -210,7 +212,10 @@ export default class ProductDetail extends Screen<DetailState> {
   }
 
   selectModel(index: number, id: Id): void {
-    const previous = { modelId: this.state.modelId, index: this.state.modelList.findIndex((tag) => tag.selected) }
+    const previous = {
+      modelId: this.state.modelId,
+      index: this.state.modelList.findIndex((tag) => tag.selected),
+    }
     this.state.modelId = id
     this.highlight(index)
     void this.getModelInfo(id, previous)
@@ -240,7 +245,9 @@ export default class ProductDetail extends Screen<DetailState> {
         this.ctx.ui.hideLoading()
         this.state.modelDetail = dataInfo.modelInfoDto ?? {}
         this.state.modelPrice = dataInfo.sellPrice ?? {}
-        this.state.activityList = Array.isArray(dataInfo.activityItemDtoList) ? dataInfo.activityItemDtoList : []
+        this.state.activityList = Array.isArray(dataInfo.activityItemDtoList)
+          ? dataInfo.activityItemDtoList
+          : []
         this.state.imgUrl = dataInfo.modelInfoDto?.modelThumbnailImg ?? ''
         this.state.modelRichTxtDetail = dataInfo.modelInfoDto?.goodModelInfo ?? ''
         return
@@ -274,8 +281,11 @@ export default class ProductDetail extends Screen<DetailState> {
     }
     this.state.buying = true
     try {
-      const { code, msg, dataInfo } = (await queryConfirmBuyInfoUseModel(this.ctx.api, this.state.modelDetail.id as Id, count)).data
-      if (code === 0) await this.ctx.router.push(buildUrl(ORDER_SCREEN, { orderDetail: JSON.stringify(dataInfo) }))
+      const { code, msg, dataInfo } = (
+        await queryConfirmBuyInfoUseModel(this.ctx.api, this.state.modelDetail.id as Id, count)
+      ).data
+      if (code === 0)
+        await this.ctx.router.push(buildUrl(ORDER_SCREEN, { orderDetail: JSON.stringify(dataInfo) }))
       else if (code === 500) this.toast(msg, 'none')
     } catch (error) {
       this.fail('buying information', error, 'none')
@@ -294,7 +304,9 @@ export default class ProductDetail extends Screen<DetailState> {
     this.state.canNotTouch = true
     const model = this.state.modelDetail
     try {
-      const { code, msg } = (await addGoodModelToCart(this.ctx.api, model.goodId as Id, model.id as Id, count)).data
+      const { code, msg } = (
+        await addGoodModelToCart(this.ctx.api, model.goodId as Id, model.id as Id, count)
+      ).data
       this.state.canNotTouch = false
       if (code === 0) {
         this.resetQuantity()
@@ -318,7 +330,11 @@ export default class ProductDetail extends Screen<DetailState> {
   }
 
   // Both favourite buttons wait for their request and the detail reload that brings `isFavorite`.
-  private async favorite(operation: typeof addGoodInfoToCollection, done: string, failureDuration: number | undefined): Promise<void> {
+  private async favorite(
+    operation: typeof addGoodInfoToCollection,
+    done: string,
+    failureDuration: number | undefined,
+  ): Promise<void> {
     if (this.state.favoriteBusy) return
     this.state.favoriteBusy = true
     try {

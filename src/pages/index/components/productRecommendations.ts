@@ -328,7 +328,8 @@ export default class ProductRecommendations {
   /** The tag a "确定" of this kind sends: the chosen one, or the newest highlighted one of the kind. */
   private chosenId(kind: TagKind): Id | undefined {
     const { state } = this
-    if (this.settings.choice === 'single') return state.last !== '' && state.last.kind === kind ? state.last.tag.id : undefined
+    if (this.settings.choice === 'single')
+      return state.last !== '' && state.last.kind === kind ? state.last.tag.id : undefined
     for (let i = state.choosedList.length - 1; i >= 0; i--) {
       const item = state.choosedList[i]
       if (item?.kind === kind) return item.tag.id

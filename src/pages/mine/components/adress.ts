@@ -1,4 +1,10 @@
-import { ADD_ADDRESS_RULES, addReceiveAddress, loadFirstAddress, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
+import {
+  ADD_ADDRESS_RULES,
+  addReceiveAddress,
+  loadFirstAddress,
+  type AddressFields,
+  type ReceiveAddress,
+} from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
 import { buildUrl } from '../../../common/router/url'
@@ -52,7 +58,10 @@ export default class Adress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, { empty: { title: '请设置收货地址', icon: 'none', duration: 2000 }, failureIcon: 'none' })
+    return loadFirstAddress(this.ctx, this.state, {
+      empty: { title: '请设置收货地址', icon: 'none', duration: 2000 },
+      failureIcon: 'none',
+    })
   }
 
   async submit(): Promise<void> {

@@ -1,4 +1,12 @@
-import { UPDATE_ADDRESS_RULES, addressFields, firstAddress, getReceiveList, updateAddress, type AddressFields, type ReceiveAddress } from '../../../common/api/address'
+import {
+  UPDATE_ADDRESS_RULES,
+  addressFields,
+  firstAddress,
+  getReceiveList,
+  updateAddress,
+  type AddressFields,
+  type ReceiveAddress,
+} from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, formErrors } from '../../../common/api/onboarding'
 import type { Query } from '../../../common/router/url'

@@ -59,40 +59,69 @@ export function openSheet<T>(sheet: SheetContent<T>, overlays: OverlayStack): Pr
             textAlign: 'center',
           },
         },
-        [h('div', choice.text), choice.detail ? h('div', { style: { fontSize: '12px', color: '#969799', marginTop: '2px' } }, choice.detail) : null],
+        [
+          h('div', choice.text),
+          choice.detail
+            ? h('div', { style: { fontSize: '12px', color: '#969799', marginTop: '2px' } }, choice.detail)
+            : null,
+        ],
       )
 
     const app = createApp({
       render: () =>
-        h('div', { 'data-sim': sheet.name, role: 'dialog', 'aria-label': sheet.title, style: { position: 'fixed', inset: '0', zIndex: '3000' } }, [
-          h('div', {
-            onClick: () => answer(sheet.dismissed),
-            style: { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.5)' },
-          }),
-          h(
-            'div',
-            {
-              style: {
-                position: 'absolute',
-                left: '0',
-                right: '0',
-                bottom: '0',
-                background: '#fff',
-                borderRadius: '16px 16px 0 0',
-                overflow: 'hidden',
-                paddingBottom: 'env(safe-area-inset-bottom)',
-                fontFamily: 'inherit',
+        h(
+          'div',
+          {
+            'data-sim': sheet.name,
+            role: 'dialog',
+            'aria-label': sheet.title,
+            style: { position: 'fixed', inset: '0', zIndex: '3000' },
+          },
+          [
+            h('div', {
+              onClick: () => answer(sheet.dismissed),
+              style: { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.5)' },
+            }),
+            h(
+              'div',
+              {
+                style: {
+                  position: 'absolute',
+                  left: '0',
+                  right: '0',
+                  bottom: '0',
+                  background: '#fff',
+                  borderRadius: '16px 16px 0 0',
+                  overflow: 'hidden',
+                  paddingBottom: 'env(safe-area-inset-bottom)',
+                  fontFamily: 'inherit',
+                },
               },
-            },
-            [
-              h('div', { style: { padding: '16px', fontSize: '16px', fontWeight: '600', textAlign: 'center' } }, sheet.title),
-              ...(sheet.lines ?? []).map((line) =>
-                h('div', { style: { padding: '0 16px 8px', fontSize: '13px', color: '#646566', wordBreak: 'break-all' } }, line),
-              ),
-              ...sheet.choices.map(button),
-            ],
-          ),
-        ]),
+              [
+                h(
+                  'div',
+                  { style: { padding: '16px', fontSize: '16px', fontWeight: '600', textAlign: 'center' } },
+                  sheet.title,
+                ),
+                ...(sheet.lines ?? []).map((line) =>
+                  h(
+                    'div',
+                    {
+                      style: {
+                        padding: '0 16px 8px',
+                        fontSize: '13px',
+                        color: '#646566',
+                        wordBreak: 'break-all',
+                      },
+                    },
+                    line,
+                  ),
+                ),
+                ...sheet.choices.map(button),
+              ],
+            ),
+          ],
+        ),
     })
     app.mount(root)
   })

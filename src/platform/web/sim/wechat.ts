@@ -43,7 +43,10 @@ export function createWeChatSim({ lifecycle, overlays, log }: WeChatSimOptions):
           name: 'wechat-login',
           title: '微信登录（模拟）',
           lines: ['选择用于登录的微信账号'],
-          choices: [...SIM_ACCOUNTS.map(({ openid, text, detail }) => ({ text, detail, value: openid })), { text: '取消', value: null }],
+          choices: [
+            ...SIM_ACCOUNTS.map(({ openid, text, detail }) => ({ text, detail, value: openid })),
+            { text: '取消', value: null },
+          ],
           dismissed: null,
         },
         overlays,

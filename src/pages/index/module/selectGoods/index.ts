@@ -1,5 +1,13 @@
 import { failureText } from '../../../../common/api/client'
-import { listEnableForAPP, listOf, queryCategoryAndBrandForAPP, queryGoodInfoPage, type Brand, type Category, type Id } from '../../../../common/api/catalogue'
+import {
+  listEnableForAPP,
+  listOf,
+  queryCategoryAndBrandForAPP,
+  queryGoodInfoPage,
+  type Brand,
+  type Category,
+  type Id,
+} from '../../../../common/api/catalogue'
 import type { ServiceReply } from '../../../../common/api/client'
 import { Screen, type ScreenContext } from '../../../../common/screen'
 
@@ -46,7 +54,10 @@ export default class SelectGoods extends Screen<State> {
 
   onLoad(): void {
     void this.load(listEnableForAPP(this.ctx.api), (list) => (this.state.brandList = listOf<Brand>(list)))
-    void this.load(queryCategoryAndBrandForAPP(this.ctx.api), (list) => (this.state.categoryList = listOf<Category>(list)))
+    void this.load(
+      queryCategoryAndBrandForAPP(this.ctx.api),
+      (list) => (this.state.categoryList = listOf<Category>(list)),
+    )
   }
 
   back(): void {
@@ -94,7 +105,10 @@ export default class SelectGoods extends Screen<State> {
   /** The goods that come back are not shown yet; true on code 0. */
   private async queryGoods(brandId: Id | undefined): Promise<boolean> {
     let ok = false
-    await this.load(queryGoodInfoPage(this.ctx.api, { pageSize: 20, goodType: this.state.goodType, brandId }), () => (ok = true))
+    await this.load(
+      queryGoodInfoPage(this.ctx.api, { pageSize: 20, goodType: this.state.goodType, brandId }),
+      () => (ok = true),
+    )
     return ok
   }
 
