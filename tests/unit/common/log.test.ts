@@ -10,8 +10,8 @@ describe('console log lines', () => {
     })
     log.info('App Show')
     log.error('navigation failed: /pages/x')
-    expect(lines[0]).toMatch(/^App Show at .*tests\/unit\/common\/log\.test\.ts:8$/)
-    expect(lines[1]).toMatch(/^E navigation failed: \/pages\/x at .*log\.test\.ts:9$/)
+    expect(lines[0]).toMatch(/^App Show at .*tests\/unit\/common\/log\.test\.ts:11$/)
+    expect(lines[1]).toMatch(/^E navigation failed: \/pages\/x at .*log\.test\.ts:12$/)
   })
 
   it.each([
