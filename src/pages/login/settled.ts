@@ -1,5 +1,12 @@
 import { SETTLE_RULES, type SettleField, type SettleIntention } from '../../common/api/intention'
-import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
+import {
+  IntentionForm,
+  PHONE_FIELD,
+  blank,
+  whereFields,
+  type FormField,
+  type IntentionFormState,
+} from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
 import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
 
@@ -12,6 +19,23 @@ const FIELDS: SettleField[] = ['userName', 'storeName', 'cityArea', 'adress', 's
 /** "工厂入驻": a factory that wants to sell on the platform. */
 export default class Settled extends IntentionForm<SettleField, State> {
   readonly region: RegionPicker
+  readonly fields: FormField<SettleField>[] = [
+    { name: 'userName', label: '工厂联系人', placeholder: '请输入工厂联系人姓名' },
+    { name: 'storeName', label: '工厂名称', placeholder: '请输入工厂名称' },
+    ...whereFields(
+      () => this.region.open(),
+      () => this.state.form.cityArea,
+    ),
+    { name: 'sellProduct', label: '主营产品', placeholder: '请填写主营产品名称' },
+    { ...PHONE_FIELD, type: 'digit' },
+  ]
+  readonly intro = {
+    title: '工厂入驻介绍',
+    paragraphs: [
+      ['1.填写资料并申请入驻后，将会有专人客服进行联系，请注意手机来电或短信。'],
+      ['2.更多加盟详情介绍请查看', { introduction: '平台介绍' }, '或关注微信公众号查看县域加盟最新消息。'],
+    ],
+  }
 
   constructor(ctx: ScreenContext) {
     super(
