@@ -1,7 +1,7 @@
 // The brand/category choice behind every filter panel: which tags are highlighted, and which id a
 // "确定" sends. Pure: each step takes the choice as it stands and returns the next one, so a host
 // keeps the fields in its own state and assigns what comes back.
-import type { Id } from '../../common/api/catalogue'
+import type { Brand, Category, Id } from '../../common/api/catalogue'
 
 export type TagKind = 'brand' | 'category'
 
@@ -83,4 +83,13 @@ export class ChoiceModel<T> {
     // Ids are opaque: 3 and "3" name the same tag.
     return x.kind === y.kind && String(x.id) === String(y.id)
   }
+}
+
+/** What a tag panel asks of the screen part that hosts it. */
+export interface TagHost {
+  isChosen(kind: TagKind, tag: Brand | Category): boolean
+  itemChoosed(kind: TagKind, tag: Brand | Category): void
+  resetChoosedList(): unknown
+  /** "确定" under the tags of this kind. */
+  confirm(kind: TagKind): unknown
 }

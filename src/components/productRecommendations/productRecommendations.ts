@@ -29,6 +29,7 @@ import {
   noChoice,
   type ChoiceMode,
   type TagChoice,
+  type TagHost,
   type TagKind,
 } from '../goodsFilter/tagChoice'
 
@@ -157,7 +158,7 @@ export interface BlockTimers {
 
 export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
 
-export default class ProductRecommendations {
+export default class ProductRecommendations implements TagHost {
   readonly state: GoodsBlockState
   private filter: ListFilter = {}
   private readonly choice: ChoiceModel<ChosenTag>
@@ -285,6 +286,11 @@ export default class ProductRecommendations {
     this.state.dropdownShow = false
     this.state.brandMaskShow = false
     await this.query({ brandId: this.choice.sent(this.state, 'brand') }, 'filtered')
+  }
+
+  /** "确定" of the brand panel or of the category drawer. */
+  confirm(kind: TagKind): Promise<void> {
+    return kind === 'brand' ? this.submit() : this.searchCategory()
   }
 
   /** Drawer "确定": the list of the chosen category, or unfiltered when no category is chosen. */

@@ -10,7 +10,7 @@ import {
 } from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { buildUrl, type Query } from '../../common/router/url'
-import { ChoiceModel, noChoice, type TagChoice } from '../../components/goodsFilter/tagChoice'
+import { ChoiceModel, noChoice, type TagChoice, type TagHost } from '../../components/goodsFilter/tagChoice'
 
 interface State extends TagChoice<Brand> {
   goodsList: GoodsRow[]
@@ -88,6 +88,14 @@ export default class Search extends Screen<State> {
   /** "商品品牌": opens or closes the brand panel. */
   dropDownList(): void {
     this.state.dropdownShow = !this.state.dropdownShow
+  }
+
+  /** The brand panel's hold on the choice: brands are the only tags here. */
+  readonly brands: TagHost = {
+    isChosen: (_kind, brand) => this.isChoosed(brand as Brand),
+    itemChoosed: (_kind, brand) => this.itemChoosed(brand as Brand),
+    resetChoosedList: () => this.resetChoosedList(),
+    confirm: () => this.submit(),
   }
 
   isChoosed(brand: Brand): boolean {
