@@ -52,8 +52,8 @@ export async function run(world) {
   const cssKb = sizes.css / 1024
   console.log(`agreement dialog: median ${appMedian} ms over ${world.runs} runs (${app.join(', ')})`)
   console.log(`floor page:       median ${floorMedian} ms (${floor.join(', ')})`)
-  console.log(`ratio:            ${ratio.toFixed(2)}  (goal ≤ 2.0)`)
+  console.log(`ratio:            ${ratio.toFixed(2)}  (goal ≤ 1.6)`)
   console.log(`first-load JS:    ${jsKb.toFixed(1)} KB gzip  (goal ≤ 75)`)
   console.log(`first-load CSS:   ${cssKb.toFixed(1)} KB gzip  (goal ≤ 15)`)
-  return ratio <= 2 && jsKb <= 75 && cssKb <= 15
+  return ratio <= 1.6 && jsKb <= 75 && cssKb <= 15
 }

@@ -1,0 +1,5 @@
+// Our SVG files imported as sprite symbols (see scripts/svgIcons.ts and components/SvgIcon.vue).
+declare module '*.svg?icon' {
+  const symbol: { id: string; viewBox: string; body: string }
+  export default symbol
+}
