@@ -26,7 +26,7 @@ export interface Navigator {
   /** Close `count` screens from the top. */
   back(count?: number): Promise<void>
   /** Leave the app. */
-  quit(): void
+  quit(): Promise<void>
   /** Path of the top screen (no leading "/"), or undefined before the first screen. */
   topPath(): string | undefined
 }
@@ -71,7 +71,8 @@ export abstract class Screen<S extends object = Record<string, never>> {
   onReady?(): void | Promise<void>
   onHide?(): void | Promise<void>
   onUnload?(): void | Promise<void>
-  onPullDownRefresh?(): void | Promise<void>
+  /** The buyer pulled the screen down; `stop` ends the indicator its host shows. */
+  onPullDownRefresh?(stop: () => void): void | Promise<void>
   onReachBottom?(): void | Promise<void>
   /** The back key was pressed on this screen; return true when it closed something of its own (a panel, a pop-up). */
   onBackPress?(): boolean

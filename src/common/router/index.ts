@@ -7,6 +7,7 @@ import {
   aliveEntries,
   EMPTY_STACK,
   getStateForAction,
+  shownEntries,
   topEntry,
   type StackAction,
   type StackEntry,
@@ -25,7 +26,6 @@ export interface ViewEntry {
   top: boolean
   /** A screen lies below it in the stack (the title bar offers a back arrow). */
   canGoBack: boolean
-  refreshing: boolean
 }
 
 export interface RouterView {
@@ -114,11 +114,8 @@ export class ScreenRouter implements Navigator {
     return this.enqueue({ type: 'back', count }, `back ${count}`)
   }
 
-  quit(): void {
-    if (this.state.closed) return
-    this.state = { ...this.state, closed: true }
-    this.view.closed = true
-    this.deps.onQuit?.()
+  quit(): Promise<void> {
+    return this.enqueue({ type: 'quit' }, 'quit')
   }
 
   /**
@@ -134,10 +131,7 @@ export class ScreenRouter implements Navigator {
     } catch (error) {
       this.deps.log.error(`onBackPress failed: ${errorText(error)}`)
     }
-    if (screenSettings(top.path)?.isQuit) {
-      this.quit()
-      return Promise.resolve()
-    }
+    if (screenSettings(top.path)?.isQuit) return this.quit()
     return this.back(1)
   }
 
@@ -157,17 +151,14 @@ export class ScreenRouter implements Navigator {
     if (screen) this.call(screen, 'onReady')
   }
 
-  pullDownRefresh(key: number): void {
+  /**
+   * The buyer pulled the screen down; its host shows the indicator until `stop` is called: by the
+   * screen's hook when it has one, at once when it has none.
+   */
+  pullDownRefresh(key: number, stop: () => void): void {
     const screen = this.live.get(key)
-    const entry = this.view.entries.find((item) => item.key === key)
-    if (!screen || !entry) return
-    entry.refreshing = true
-    this.call(screen, 'onPullDownRefresh')
-  }
-
-  /** End the pull-down indicator of every screen that shows one. */
-  stopPullDownRefresh(): void {
-    for (const entry of this.view.entries) entry.refreshing = false
+    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', stop)
+    else stop()
   }
 
   reachBottom(key: number): void {
@@ -220,6 +211,7 @@ export class ScreenRouter implements Navigator {
     const afterKeys = new Set(after.map((item) => item.key))
     const removed = aliveEntries(this.state).filter((item) => !afterKeys.has(item.key))
     const topChanged = oldTop?.key !== newTop?.key
+    const quitting = next.closed && !this.state.closed
 
     if (oldTop && topChanged && afterKeys.has(oldTop.key)) this.callEntry(oldTop, 'onHide')
     for (const item of removed.reverse()) {
@@ -239,32 +231,20 @@ export class ScreenRouter implements Navigator {
     this.renderView()
     for (const item of created) this.callEntry(item, 'onLoad', item.query)
     if (newTop && topChanged) this.callEntry(newTop, 'onShow')
+    if (quitting) this.deps.onQuit?.()
   }
 
+  /** The view model follows the state; only the controllers come from the live map. */
   private renderView(): void {
-    const { stack } = this.state
-    const top = topEntry(this.state)
-    const topSettings = top ? screenSettings(top.path) : undefined
-    const below = topSettings?.overlay ? stack[stack.length - 2] : undefined
-    const previous = new Map(this.view.entries.map((item) => [item.key, item]))
-    const order = [...this.state.tabs.filter((tab) => !stack.includes(tab)), ...stack]
-    this.view.entries = order.flatMap((item): ViewEntry[] => {
-      const screen = this.live.get(item.key)
-      const settings = screenSettings(item.path)
-      if (!screen || !settings) return []
-      return [
-        {
-          key: item.key,
-          path: item.path,
-          settings,
-          screen,
-          visible: item === top || item === below,
-          top: item === top,
-          canGoBack: stack.indexOf(item) > 0 && !settings.isTabBar,
-          refreshing: previous.get(item.key)?.refreshing ?? false,
-        },
-      ]
-    })
+    this.view.closed = this.state.closed
+    this.view.entries = shownEntries(this.state, screenSettings).flatMap(
+      ({ entry, visible, top, canGoBack }): ViewEntry[] => {
+        const screen = this.live.get(entry.key)
+        const settings = screenSettings(entry.path)
+        if (!screen || !settings) return []
+        return [{ key: entry.key, path: entry.path, settings, screen, visible, top, canGoBack }]
+      },
+    )
   }
 
   private callTop(hook: Hook): void {

@@ -77,11 +77,6 @@ export default class BinPhoneAndAdress extends Screen<State> {
     return this.getAdress()
   }
 
-  /** The gesture is offered but reloads nothing, so the indicator stops at once. */
-  onPullDownRefresh(): void {
-    this.ctx.ui.stopPullDownRefresh()
-  }
-
   input(field: BindField, value: string): void {
     this.state.form[field] = value
     this.check(field, 'change')

@@ -82,9 +82,9 @@ export default class HomeScreen extends Screen<HomeState> {
     void this.checkOrders()
   }
 
-  onPullDownRefresh(): void {
+  onPullDownRefresh(stop: () => void): void {
     void this.goods.load()
-    this.later(REFRESH_MS, () => this.ctx.ui.stopPullDownRefresh())
+    this.later(REFRESH_MS, stop)
   }
 
   /** What the search bar holds. */

@@ -55,11 +55,6 @@ export default class Search extends Screen<State> {
     void this.getBrandList()
   }
 
-  /** Nothing to reload: the indicator stops at once. */
-  onPullDownRefresh(): void {
-    this.ctx.ui.stopPullDownRefresh()
-  }
-
   /** The confirm key of the screen's own bar. */
   search(text: string): Promise<void> {
     this.ctx.ui.showLoading({ title: '加载中' })
