@@ -54,6 +54,22 @@ export default tseslint.config(
         'location',
         'navigator',
         'XMLHttpRequest',
+        // Time comes from the injected clock and the screen's `timers`, so tests drive it.
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'performance'].map((name) => ({
+          name,
+          message: 'controllers run timers on the screen’s `timers` (ctx.clock underneath)',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Date'][property.name='now']",
+          message: 'controllers read the time from ctx.clock.now()',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'controllers read the time from ctx.clock.now()',
+        },
       ],
       'no-restricted-imports': [
         'error',

@@ -61,11 +61,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
       id: '',
       errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
     })
-    this.countdown = new CodeCountdown(
-      ctx.ui,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      this.state,
-    )
+    this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
   }
 
   onLoad(): void {

@@ -52,16 +52,12 @@ export default class HomeScreen extends Screen<HomeState> {
       version: ctx.settings.VERSION,
       updateInfo: {},
     })
-    const timers = { later: (ms: number, fn: () => void) => this.later(ms, fn) }
     this.top = new AdCarousel(ctx, 'SY001', {
       rule: 'productOrWeb',
       failToast: { icon: 'none', duration: 2000 },
     })
-    this.middle = new MiddleSwiper(ctx, {
-      every: (ms, fn) => this.every(ms, fn),
-      cancel: (id) => this.cancel(id),
-    })
-    this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), timers)
+    this.middle = new MiddleSwiper(ctx, this.timers)
+    this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), this.timers)
     this.hover = new HoverButton(ctx)
   }
 
@@ -84,7 +80,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   onPullDownRefresh(stop: () => void): void {
     void this.goods.load()
-    this.later(REFRESH_MS, stop)
+    this.timers.later(REFRESH_MS, stop)
   }
 
   /** What the search bar holds. */

@@ -198,7 +198,7 @@ export default class ProductDetail extends Screen<DetailState> {
     if (this.state.specClass === 'show') {
       this.state.bottomNavShow = true
       this.state.specClass = 'hide'
-      this.later(PANEL_CLOSE_MS, () => {
+      this.timers.later(PANEL_CLOSE_MS, () => {
         if (this.state.specClass === 'hide') this.state.specClass = 'none'
       })
     } else if (this.state.specClass === 'none') {

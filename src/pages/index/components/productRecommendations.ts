@@ -3,8 +3,8 @@
 // timers (so the footer timer dies with the screen), runs `load()` on load and forwards
 // pull-down refresh and reach-bottom.
 import { reactive } from 'vue'
-import type { TimerId, ToastIcon } from '../../../platform/types'
-import type { ScreenContext } from '../../../common/screen'
+import type { ToastIcon } from '../../../platform/types'
+import type { ScreenContext, Timers } from '../../../common/screen'
 import { failureText } from '../../../common/api'
 import {
   FOOTER_DELAY_MS,
@@ -148,11 +148,6 @@ export interface GoodsBlockState {
   loadText: Record<LoadStatus, string>
 }
 
-/** What the block needs of its host screen's timers. */
-export interface BlockTimers {
-  later(ms: number, fn: () => void): TimerId
-}
-
 export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
 
 function sameTag(a: ChosenTag, kind: TagKind, id: Id): boolean {
@@ -166,7 +161,7 @@ export default class ProductRecommendations {
   constructor(
     private readonly ctx: ScreenContext,
     readonly settings: GoodsBlockSettings,
-    private readonly timers: BlockTimers,
+    private readonly timers: Timers,
   ) {
     this.state = reactive<GoodsBlockState>({
       productList: [],

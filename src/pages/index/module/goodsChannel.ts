@@ -28,7 +28,7 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
       transportToast: { icon: 'none', duration: 2000 },
     })
     // The footer timer is the screen's, so it never fires into a closed channel.
-    this.goods = new ProductRecommendations(ctx, settings, { later: (ms, fn) => this.later(ms, fn) })
+    this.goods = new ProductRecommendations(ctx, settings, this.timers)
     this.hover = new HoverButton(ctx)
   }
 
