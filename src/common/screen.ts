@@ -4,25 +4,26 @@ import type { Settings } from '../settings'
 import type { Clients } from './api'
 import type { ClickLockHolder } from './common'
 import type { Log } from './log'
-import type { Query } from './router/url'
+import type { Query, ScreenUrl, StackUrl, TabUrl } from './router/url'
+import type { ScreenPath } from './screens'
 import type { SessionStore } from './session'
 import type { UploadResult } from './upload'
 
 /** The screen-stack operations every screen moves with. Failures are logged, never thrown. */
 export interface Navigator {
   /** Open a screen on top of the current one. */
-  push(url: string): Promise<void>
+  push(url: StackUrl): Promise<void>
   /**
    * Open a screen only if `topPath` is still the top screen when the push comes to be applied
    * (after the navigations asked for before it). Resolves true when it opened the screen.
    */
-  pushOver(topPath: string, url: string): Promise<boolean>
+  pushOver(topPath: `/${ScreenPath}`, url: StackUrl): Promise<boolean>
   /** Close the current screen and open another in its place. */
-  replace(url: string): Promise<void>
-  /** Close every screen and open the given one. */
-  relaunch(url: string): Promise<void>
+  replace(url: StackUrl): Promise<void>
+  /** Close every screen and open the given one (a tab may be given). */
+  relaunch(url: ScreenUrl | TabUrl): Promise<void>
   /** Show a tab, closing every screen that is not a tab. */
-  switchTab(url: string): Promise<void>
+  switchTab(url: TabUrl): Promise<void>
   /** Close `count` screens from the top. */
   back(count?: number): Promise<void>
   /** Leave the app. */

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { Log } from '../log'
 import { errorText } from '../log'
 import type { Navigator, Screen, ScreenClass, ScreenContext } from '../screen'
-import { screenSettings, type ScreenSettings } from '../screens'
+import { screenSettings, type ScreenPath, type ScreenSettings } from '../screens'
 import {
   aliveEntries,
   EMPTY_STACK,
@@ -13,7 +13,7 @@ import {
   type StackEntry,
   type StackState,
 } from './stack'
-import { parseUrl, resolvePath } from './url'
+import { parseUrl, resolvePath, type ScreenUrl, type StackUrl, type TabUrl } from './url'
 
 /** One live screen as the stack view renders it. */
 export interface ViewEntry {
@@ -81,11 +81,11 @@ export class ScreenRouter implements Navigator {
     return this.state.closed
   }
 
-  push(url: string): Promise<void> {
+  push(url: StackUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'push', path, query }))
   }
 
-  pushOver(topPath: string, url: string): Promise<boolean> {
+  pushOver(topPath: `/${ScreenPath}`, url: StackUrl): Promise<boolean> {
     let opened = false
     return this.navigate(
       url,
@@ -98,15 +98,15 @@ export class ScreenRouter implements Navigator {
     ).then(() => opened)
   }
 
-  replace(url: string): Promise<void> {
+  replace(url: StackUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'replace', path, query }))
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: ScreenUrl | TabUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'relaunch', path, query }))
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: TabUrl): Promise<void> {
     return this.navigate(url, (path) => ({ type: 'switchTab', path }))
   }
 
@@ -270,5 +270,5 @@ export class ScreenRouter implements Navigator {
   }
 }
 
-export { buildUrl, parseUrl, resolvePath } from './url'
-export type { Query } from './url'
+export { buildUrl, parseUrl, readScreenUrl, resolvePath, screenUrl } from './url'
+export type { Query, QueryUrl, ScreenUrl, StackUrl, TabUrl } from './url'

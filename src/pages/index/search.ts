@@ -10,7 +10,7 @@ import {
   type Id,
 } from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { buildUrl, type Query } from '../../common/router/url'
+import { screenUrl, type Query } from '../../common/router/url'
 
 interface State {
   goodsList: GoodsRow[]
@@ -113,7 +113,7 @@ export default class Search extends Screen<State> {
 
   clickToDetail(row: GoodsRow): void {
     void this.ctx.router.push(
-      buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
     )
   }
 

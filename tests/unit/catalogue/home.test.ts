@@ -53,7 +53,7 @@ describe('home: channels and search', () => {
     expect(h.router.stackPaths()).toEqual([HOME, 'pages/index/search'])
     const push = vi.spyOn(h.router, 'push')
     screen.search()
-    const url = push.mock.calls[0]?.[0] ?? ''
+    const url: string = push.mock.calls[0]?.[0] ?? ''
     expect(new URLSearchParams(url.slice(url.indexOf('?'))).get('goodname')).toBe(text)
   })
 })

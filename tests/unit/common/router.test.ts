@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, parseUrl, resolvePath } from '../../../src/common/router/url'
+import { buildUrl, parseUrl, resolvePath, screenUrl } from '../../../src/common/router/url'
 import {
   EMPTY_STACK,
   getStateForAction,
@@ -171,7 +171,7 @@ describe('screen router', () => {
     })
     router.attach(h.ctx)
     const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
-    await router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))
+    await router.push(screenUrl('pages/index/components/checkUpdate', { updateInfo: info }))
     expect(seen).toEqual([{ updateInfo: info }])
   })
 
@@ -260,6 +260,7 @@ describe('screen router', () => {
   it('only logs a navigation that fails, and a hook that throws', async () => {
     const h = harness()
     await h.router.relaunch('/pages/login/testLogin')
+    // @ts-expect-error a path that is not a screen does not compile; at run time it is only logged
     await h.router.push('/pages/nowhere')
     h.router.topScreen()!.onShow = () => {
       throw new Error('boom')

@@ -17,14 +17,9 @@ import {
   type ModelItem,
   type ModelPrices,
 } from '../../../common/api/goodsDetail'
-import { buildUrl, type Query } from '../../../common/router/url'
+import { screenUrl, type Query } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import HoverButton from '../../../components/hoverButton'
-
-export const DETAIL_SCREEN = '/pages/index/components/productDetail'
-export const RICH_TEXT_SCREEN = '/pages/index/components/modelRichTxt'
-export const ORDER_SCREEN = '/pages/shopCar/waitingPay'
-export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -285,7 +280,9 @@ export default class ProductDetail extends Screen<DetailState> {
         await queryConfirmBuyInfoUseModel(this.ctx.api, this.state.modelDetail.id as Id, count)
       ).data
       if (code === 0)
-        await this.ctx.router.push(buildUrl(ORDER_SCREEN, { orderDetail: JSON.stringify(dataInfo) }))
+        await this.ctx.router.push(
+          screenUrl('pages/shopCar/waitingPay', { orderDetail: JSON.stringify(dataInfo) }),
+        )
       else if (code === 500) this.toast(msg, 'none')
     } catch (error) {
       this.fail('buying information', error, 'none')
@@ -360,17 +357,19 @@ export default class ProductDetail extends Screen<DetailState> {
   }
 
   toUpdateAdres(): void {
-    void this.ctx.router.push(ADDRESS_SCREEN)
+    void this.ctx.router.push('/pages/mine/components/adress')
   }
 
   /** The rich text of a model (the panel's picture) or of a gift's model. */
   openRichText(modelId: Id | undefined): void {
     if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(buildUrl(RICH_TEXT_SCREEN, { modelId: String(modelId) }))
+    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
   }
 
   openProduct(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(DETAIL_SCREEN, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   openKefu(): void {

@@ -23,7 +23,7 @@ import {
   type Id,
   type LoadStatus,
 } from '../../../common/api/catalogue'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 
 /** How a failed load is told: icon and duration (undefined: the toolkit's short toast). */
 export interface ToastForm {
@@ -147,8 +147,6 @@ export interface GoodsBlockState {
   status: LoadStatus
   loadText: Record<LoadStatus, string>
 }
-
-export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
 
 function sameTag(a: ChosenTag, kind: TagKind, id: Id): boolean {
   return a.kind === kind && String(a.tag.id) === String(id)
@@ -317,7 +315,9 @@ export default class ProductRecommendations {
 
   /** A grid cell opens the goods item's detail. */
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   /** The tag a "确定" of this kind sends: the chosen one, or the newest highlighted one of the kind. */

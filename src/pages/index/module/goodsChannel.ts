@@ -3,7 +3,7 @@
 import AdCarousel from '../../../components/AdCarousel'
 import HoverButton from '../../../components/hoverButton'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 import ProductRecommendations, { type GoodsBlockSettings } from '../components/productRecommendations'
 
 export interface ChannelOptions {
@@ -51,6 +51,6 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
 
   /** The confirm key of the search bar: the term goes to the search screen as entered. */
   search(text: string): void {
-    void this.ctx.router.push(buildUrl('/pages/index/search', { goodname: text }))
+    void this.ctx.router.push(screenUrl('pages/index/search', { goodname: text }))
   }
 }
