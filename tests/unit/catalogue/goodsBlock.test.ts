@@ -3,7 +3,7 @@ import ProductRecommendations, {
   goodsBlockSettings,
   type GoodsBlockSettings,
   type TagKind,
-} from '../../../src/pages/index/components/productRecommendations'
+} from '../../../src/components/productRecommendations/productRecommendations'
 import type HomeScreen from '../../../src/pages/index/index'
 import { ownedTimers } from '../../../src/common/screen'
 import { harness } from '../../fakes/harness'

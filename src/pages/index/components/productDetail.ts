@@ -19,7 +19,7 @@ import {
 } from '../../../common/api/goodsDetail'
 import { screenUrl, type Query } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import HoverButton from '../../../components/hoverButton'
+import HoverButton from '../../../components/hoverButton/hoverButton'
 
 /** A model tag of the panel. */
 export interface ModelTag {
