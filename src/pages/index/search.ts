@@ -10,7 +10,8 @@ import {
   type Id,
 } from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { screenUrl, type Query } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
+import type { LoadQuery } from '../../common/screens'
 
 interface State {
   goodsList: GoodsRow[]
@@ -48,7 +49,7 @@ export default class Search extends Screen<State> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/search'>): void {
     this.state.pageSize = 20
     this.state.searchedName = query.goodname ?? ''
     void this.getSearch(this.state.searchedName)

@@ -17,7 +17,8 @@ import {
   type ModelItem,
   type ModelPrices,
 } from '../../../common/api/goodsDetail'
-import { screenUrl, type Query } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
@@ -101,7 +102,7 @@ export default class ProductDetail extends Screen<DetailState> {
     this.hoverButton = new HoverButton(ctx)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/components/productDetail'>): void {
     this.ctx.ui.showLoading({ title: '加载中' })
     this.state.id = query.id ?? ''
     void this.getProductDetail()
@@ -386,7 +387,6 @@ export default class ProductDetail extends Screen<DetailState> {
     })
   }
 
-  /** The page scrolled. */
   onPageScroll(top: number): void {
     this.state.scrollTop = top
   }
