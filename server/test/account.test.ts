@@ -138,8 +138,14 @@ describe('bills', () => {
     const all = await flows(token, { ...month, tradeType: 0 })
     const rows = all.dataInfo as Array<{ tradeType: number; amount: number; createTime: string }>
     expect(rows.map((r) => r.tradeType).sort()).toEqual([1, 1, 2, 2])
-    expect(rows.map((r) => r.createTime)).toEqual(rows.map((r) => r.createTime).sort().reverse())
-    const sum = (t: number) => rows.filter((r) => r.tradeType === t).reduce((n, r) => n + r.amount * 100, 0) / 100
+    expect(rows.map((r) => r.createTime)).toEqual(
+      rows
+        .map((r) => r.createTime)
+        .sort()
+        .reverse(),
+    )
+    const sum = (t: number) =>
+      rows.filter((r) => r.tradeType === t).reduce((n, r) => n + r.amount * 100, 0) / 100
     expect(all.amount).toEqual({ lowamout: sum(2), upamount: sum(1) })
     for (const tradeType of [1, 2]) {
       const some = await flows(token, { ...month, tradeType })
@@ -165,7 +171,8 @@ describe('bills', () => {
     const month = { year: now.getFullYear(), month: now.getMonth() + 1, tradeType: 0 }
     const rows = (await flows(token, month)).dataInfo as Array<{ orderId: string }>
     const withOrder = rows.find((r) => r.orderId !== '')!
-    const detail = (id: string, t: string) => post('business', business('/flowfund/getFlowInfoDetails'), { id }, t)
+    const detail = (id: string, t: string) =>
+      post('business', business('/flowfund/getFlowInfoDetails'), { id }, t)
     expect((await detail(withOrder.orderId, token)).dataInfo).toMatchObject({
       goodType: expect.any(Number),
       tradeType: 2,

@@ -9,9 +9,9 @@ export function seedAccount(db: Db, now: Date): void {
   const main = (db.prepare("SELECT id FROM users WHERE phone = '13800000006'").get() as { id: number }).id
   const orderOf = (status: number) =>
     (
-      db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1').get(main, status) as
-        | { id: number }
-        | undefined
+      db
+        .prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1')
+        .get(main, status) as { id: number } | undefined
     )?.id ?? null
 
   for (const [goods, hoursAgo] of [
@@ -42,7 +42,8 @@ export function seedAccount(db: Db, now: Date): void {
   flow(null, 2, 100, '账户提现', addMs(now, -40 * MINUTE))
   // The three months before: a day in the middle of each.
   for (const back of [1, 2, 3]) {
-    const day = (date: number, hour: number) => new Date(now.getFullYear(), now.getMonth() - back, date, hour, 12, 0)
+    const day = (date: number, hour: number) =>
+      new Date(now.getFullYear(), now.getMonth() - back, date, hour, 12, 0)
     flow(null, 1, 500 * back, '账户充值', day(3, 9))
     flow(completed, 1, 18.8 * back, '返现补贴', day(9, 15))
     flow(completed, 2, 25 * back, '订单运费', day(12, 11))
