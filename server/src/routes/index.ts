@@ -14,6 +14,7 @@ import { registerCart } from './cart'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
+import { registerOrders } from './orders'
 import { registerSim } from './sim'
 import { registerSimCatalogue } from './simCatalogue'
 import { registerWeChat } from './wechat'
@@ -39,4 +40,5 @@ export const AREAS: readonly Area[] = [
   registerVersions,
   registerAccount,
   registerBills,
+  registerOrders,
 ]
