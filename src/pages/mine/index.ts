@@ -10,7 +10,7 @@ import {
   type OrderCounts,
 } from '../../common/api/orders'
 import { Screen, type ScreenContext } from '../../common/screen'
-import AdCarousel from '../../components/AdCarousel'
+import AdCarousel from '../../components/AdCarousel/AdCarousel'
 
 export interface OrderButton {
   title: string
