@@ -205,6 +205,7 @@ describe('settings', () => {
     await app.shot('warning')
     await warning.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/testLogin')
+    await expect.poll(() => warning.isVisible()).toBe(false)
     await expect
       .poll(() => app.page.getByText('您的账号已成功注销,如有疑问请联系平台客服').isVisible())
       .toBe(true)
@@ -216,6 +217,48 @@ describe('settings', () => {
     await signIn.getByRole('button', { name: '登录' }).click()
     await expect.poll(() => app.page.getByText('该账号已注销').isVisible()).toBe(true)
     await app.shot('sign-in-refused')
+    await app.close()
+  })
+
+  it('the small screens: about with its links, the licence, the switches, pay settings, no favourites', async () => {
+    // "用户协议协议" opens the user agreement; turning a switch off turns all three off after 1.5 s.
+    const store = await signedInStore('13800000016')
+    const alone = async (screen: string) => {
+      const app = await openApp(journeys.browser, 'account-small-screens', { store, screen })
+      await expect.poll(() => app.topScreen()).toBe(screen)
+      return app
+    }
+    let app = await alone('pages/mine/components/aboutUs')
+    const about = app.screen('pages/mine/components/aboutUs')
+    await app.shot('about')
+    await about.getByRole('button', { name: '用户协议协议' }).click()
+    await expect.poll(() => app.topScreen()).toBe('pages/login/userAgreemt')
+    await app.page.goBack()
+    await expect.poll(() => app.topScreen()).toBe('pages/mine/components/aboutUs')
+    await about.getByRole('button', { name: '证照信息' }).click()
+    await expect.poll(() => app.topScreen()).toBe('pages/mine/components/companyCard')
+    await app.shot('licence')
+    await app.close()
+
+    app = await alone('pages/mine/components/messageSet')
+    const switches = app.page.getByRole('switch')
+    const states = () => switches.evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')))
+    await switches.nth(1).click()
+    await app.shot('switch-busy')
+    await expect.poll(states, { timeout: 4000 }).toEqual(['false', 'false', 'false'])
+    await app.shot('switches-off')
+    await switches.nth(2).click()
+    await expect.poll(states).toEqual(['true', 'true', 'true'])
+    await app.close()
+
+    app = await alone('pages/mine/components/payPassword')
+    await app.shot('pay-settings')
+    await app.close()
+
+    app = await alone('pages/mine/components/myFavorites')
+    await expect.poll(() => app.page.getByText('暂无收藏').isVisible()).toBe(true)
+    await settled(app)
+    await app.shot('no-favourites')
     await app.close()
   })
 })
