@@ -27,8 +27,6 @@ async function settled(app: AppPage): Promise<void> {
   await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
 }
 
-const top = (app: AppPage) => app.page.locator('section.screen--top')
-
 describe('the account tab', () => {
   it('shows the organisation and a dot with the count of every order state that has orders', async () => {
     // Counts come from the back end: the five entries show 待付款 2, 待成团 1, 待发货 1, 待收货 2, 已完成 1.
@@ -40,7 +38,7 @@ describe('the account tab', () => {
       ['待发货', '1'],
       ['待收货', '2'],
       ['已完成', '1'],
-    ])
+    ] as const)
       expect(await entry(title).getByTestId('count').textContent()).toBe(count)
     await settled(app)
     await app.shot('account-tab')
