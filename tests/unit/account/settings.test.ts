@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type AboutUs from '../../../src/pages/mine/components/aboutUs'
+import type MyBill from '../../../src/pages/mine/components/myBill'
 import type MessageSet from '../../../src/pages/mine/components/messageSet'
 import type PayPassword from '../../../src/pages/mine/components/payPassword'
 import type Settings from '../../../src/pages/mine/components/settings'
@@ -113,5 +114,30 @@ describe('pay settings', () => {
     const sent = h.platform.http.requests.map((r) => r.url)
     expect(sent).toEqual([`${second}/sms/sendLoginMessage`, `${second}/sms/sendLoginMessage`])
     expect(bodies(h, '/sms/sendLoginMessage')[0]).toMatchObject({ phoneNumbers: '13800000006' })
+  })
+})
+
+describe('the back key', () => {
+  type WithPanel = { state: { show: boolean } }
+  it.each([
+    ['/pages/mine/components/settings', (screen: WithPanel) => (screen as unknown as Settings).open()],
+    ['/pages/mine/components/myBill', (screen: WithPanel) => (screen as unknown as MyBill).openCalendar()],
+  ] as const)('on %s closes the open dialog or calendar first, then the screen', async (url, openPanel) => {
+    const { h } = await openAlone(
+      '/pages/mine/components/aboutUs',
+      { '/flowfund/getUserFlowFund': envelope(0, []) },
+      signedIn,
+    )
+    await h.router.push(url)
+    await h.flush()
+    const top = h.router.topScreen() as unknown as WithPanel
+    openPanel(top)
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(top.state.show).toBe(false)
+    expect(h.router.topPath()).toBe(url.slice(1))
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(h.router.topPath()).toBe('pages/mine/components/aboutUs')
   })
 })

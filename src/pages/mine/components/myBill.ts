@@ -73,6 +73,13 @@ export default class MyBill extends Screen<State> {
     this.state.show = false
   }
 
+  /** The back key closes the open calendar first. */
+  onBackPress(): boolean {
+    if (!this.state.show) return false
+    this.closeCalendar()
+    return true
+  }
+
   /** A date picked in the calendar: all flows of its month. */
   change(date: Date): Promise<void> {
     this.state.show = false

@@ -34,6 +34,13 @@ export default class Settings extends Screen<State> {
     this.state.show = false
   }
 
+  /** The back key closes the open dialog first. */
+  onBackPress(): boolean {
+    if (!this.state.show) return false
+    this.close()
+    return true
+  }
+
   /** The dialog's confirm. */
   logout(): void {
     const { session, ui, log, router } = this.ctx
