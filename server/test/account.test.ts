@@ -154,6 +154,17 @@ describe('bills', () => {
     }
   })
 
+  it('the main demo wholesaler has flows of both kinds this month and in each of the three months before', async () => {
+    const token = await signIn(s, MAIN)
+    const now = new Date()
+    for (const back of [0, 1, 2, 3]) {
+      const day = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      const reply = await flows(token, { year: day.getFullYear(), month: day.getMonth() + 1, tradeType: 0 })
+      const kinds = new Set((reply.dataInfo as Array<{ tradeType: number }>).map((r) => r.tradeType))
+      expect([back, [...kinds].sort()]).toEqual([back, [1, 2]])
+    }
+  })
+
   it('answers an empty month with zero totals, and refuses a month or kind out of range', async () => {
     const token = await signIn(s, MAIN)
     expect(await flows(token, { year: 2001, month: 1, tradeType: 0 })).toMatchObject({
