@@ -9,6 +9,7 @@ import {
   type OrderCount,
   type OrderCounts,
 } from '../../common/api/orders'
+import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
 
@@ -16,13 +17,13 @@ export interface OrderButton {
   title: string
   ostatus: keyof OrderCounts
   numcount: number
-  url: string
+  url: StackUrl
   icon: 'daifukuan' | 'daichengtuan' | 'daifahuo' | 'daishouhuo' | 'yiwancheng'
 }
 
 export interface ServiceButton {
   title: string
-  url: string
+  url: StackUrl
   icon: 'shoucang' | 'zhangdan' | 'dizhi' | 'gongzhonghao'
 }
 
@@ -35,7 +36,7 @@ interface State {
 }
 
 const SELF = '/pages/mine/index'
-const ADDRESS = '/pages/mine/components/adress'
+const ADDRESS = '/pages/mine/components/adress' as const
 /** How long the pull-down indicator stays. */
 const REFRESH_MS = 1000
 
@@ -112,11 +113,11 @@ export default class MineScreen extends Screen<State> {
     void this.getOrderNum()
   }
 
-  onPullDownRefresh(): void {
+  onPullDownRefresh(stop: () => void): void {
     void this.getOrderNum()
     void this.ctx.router.relaunch(SELF)
-    // Not a timer of this screen: the relaunch closes it, and the indicator must still end.
-    this.ctx.clock.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS)
+    // Not one of this screen's timers: the relaunch closes the screen, and the indicator must still end.
+    this.ctx.clock.setTimeout(stop, REFRESH_MS)
   }
 
   async getOrderNum(): Promise<void> {

@@ -95,11 +95,11 @@ describe('account tab: pull-down refresh', () => {
     const { h, screen } = await openAlone<MineScreen>(TAB, replies(), signedIn)
     h.platform.http.requests = []
     vi.useFakeTimers()
-    screen.onPullDownRefresh()
+    h.pullDown()
     vi.advanceTimersByTime(999)
-    expect(h.platform.ui.refreshStops).toBe(0)
+    expect(h.refreshStops).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(h.platform.ui.refreshStops).toBe(1)
+    expect(h.refreshStops).toBe(1)
     vi.useRealTimers()
     await h.flush()
     const fresh = h.router.topScreen() as unknown as MineScreen

@@ -1,8 +1,9 @@
+import type { StackUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 export interface AboutEntry {
   text: string
-  url: string
+  url: StackUrl
 }
 
 interface State {

@@ -31,11 +31,7 @@ export default class Logoff extends Screen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { phone: '', smscode: '', password: '', repeatpassword: '', tips: '', seconds: 60 })
-    this.countdown = new CodeCountdown(
-      ctx.ui,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      this.state,
-    )
+    this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
   }
 
   doInput(): void {

@@ -29,7 +29,7 @@ export default class MessageSet extends Screen<State> {
     }
     this.state.checked = true
     this.state.loading = true
-    this.later(SWITCH_OFF_MS, () => {
+    this.timers.later(SWITCH_OFF_MS, () => {
       this.state.controlStatus = true
       this.state.loading = false
       this.state.checked = false

@@ -7,7 +7,7 @@ import {
   type FlowTotals,
   type TradeType,
 } from '../../../common/api/bills'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -130,7 +130,7 @@ export default class MyBill extends Screen<State> {
 
   toBillDetail(entry: FlowRecord): void {
     void this.ctx.router.push(
-      buildUrl('/pages/mine/components/myBillDetail', { orderId: String(entry.orderId) }),
+      screenUrl('pages/mine/components/myBillDetail', { orderId: String(entry.orderId) }),
     )
   }
 

@@ -1,8 +1,8 @@
 import { failureText } from '../../../common/api'
 import { getFlowInfoDetails, type FlowDetail } from '../../../common/api/bills'
-import type { Query } from '../../../common/router/url'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import type { LoadQuery } from '../../../common/screens'
 
 /** The heading of each goods type a bill can concern; other types have none. */
 export const GOOD_TYPE_HEADINGS: Readonly<
@@ -23,7 +23,7 @@ export default class MyBillDetail extends Screen<State> {
     super(ctx, { detail: undefined })
   }
 
-  onLoad(query: Query): Promise<void> {
+  onLoad(query: LoadQuery<'pages/mine/components/myBillDetail'>): Promise<void> {
     this.ctx.ui.showLoading({ title: '加载中' })
     return this.load(query.orderId ?? '')
   }
@@ -42,7 +42,7 @@ export default class MyBillDetail extends Screen<State> {
   }
 
   toProduct(entry: FlowDetail['orderSubDtos'][number]): void {
-    void this.ctx.router.push(buildUrl('/pages/index/components/productDetail', { id: String(entry.id) }))
+    void this.ctx.router.push(screenUrl('pages/index/components/productDetail', { id: String(entry.id) }))
   }
 
   private async load(orderId: string): Promise<void> {

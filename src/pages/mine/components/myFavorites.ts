@@ -4,7 +4,7 @@ import {
   getGoodInfoCollectionList,
   type GoodInfoCollection,
 } from '../../../common/api/account'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -43,7 +43,7 @@ export default class MyFavorites extends Screen<State> {
 
   toFavoreteGoods(entry: GoodInfoCollection): void {
     void this.ctx.router.push(
-      buildUrl('/pages/index/components/productDetail', { id: String(entry.goodInfoId) }),
+      screenUrl('pages/index/components/productDetail', { id: String(entry.goodInfoId) }),
     )
   }
 
