@@ -84,7 +84,7 @@ const rows = [
   ['pages/mine/allOrder', '我的订单', 'standard', 's'],
   ['pages/mine/components/myFavorites', '我的收藏', 'standard', 's'],
   ['pages/mine/components/myBill', '', 'own', 'sw'],
-  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's'],
+  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's', ['orderId']],
   ['pages/mine/components/adress', '地址管理', 'standard', 's'],
   ['pages/mine/components/updateAdress', '修改地址', 'standard', 's', ['id']],
   ['pages/mine/components/settings', '基本设置', 'standard', 's'],
