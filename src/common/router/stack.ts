@@ -35,6 +35,13 @@ function entry(state: StackState, path: string, query: Query): [StackEntry, numb
   return [{ key: state.nextKey, path, query }, state.nextKey + 1]
 }
 
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
+  )
+}
+
 /** The state after an action, or null when the action cannot happen. */
 export function getStateForAction(
   state: StackState,
@@ -56,6 +63,12 @@ export function getStateForAction(
     case 'relaunch': {
       const settings = lookup(action.path)
       if (!settings) return null
+      // Into the screen that is already the only one, with the same query: that screen stays (its
+      // loads are running). At start the entry screen switches to the home tab and the progress
+      // reply relaunches into it again; a second copy would load and draw everything twice.
+      const only = state.stack.length === 1 ? state.stack[0] : undefined
+      if (only && only.path === action.path && sameQuery(only.query, action.query))
+        return { ...state, tabs: settings.isTabBar ? [only] : [] }
       const [opened, nextKey] = entry(state, action.path, action.query)
       return { stack: [opened], tabs: settings.isTabBar ? [opened] : [], nextKey, closed: false }
     }

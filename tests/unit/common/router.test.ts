@@ -332,6 +332,54 @@ describe('stack reducer on a small map', () => {
     expect(run(launch('a'), { type: 'switchTab', path: 'a' })?.nextKey).toBe(2)
   })
 
+  it.each<[string, boolean, Action[], Action]>([
+    ['the only screen, same query', true, [launch('p')], launch('p')],
+    [
+      'the only tab, after a switch to it',
+      true,
+      [launch('p'), { type: 'switchTab', path: 'a' }],
+      launch('a'),
+    ],
+    [
+      'the only screen, its query in another order',
+      true,
+      [{ type: 'relaunch', path: 'p', query: { x: '1', y: '2' } }],
+      { type: 'relaunch', path: 'p', query: { y: '2', x: '1' } },
+    ],
+    [
+      'the only screen, another query',
+      false,
+      [launch('p')],
+      { type: 'relaunch', path: 'p', query: { x: '1' } },
+    ],
+    [
+      'the only screen, a query value less',
+      false,
+      [{ type: 'relaunch', path: 'p', query: { x: '1' } }],
+      launch('p'),
+    ],
+    ['the top screen with another below it', false, [launch('p'), open('q'), open('p')], launch('p')],
+    ['another screen', false, [launch('p')], launch('q')],
+  ])('a relaunch into %s keeps that instance: %s', (_name, kept, before, relaunch) => {
+    const state = run(...before)!
+    const after = getStateForAction(state, relaunch, lookup)!
+    expect(after.stack).toHaveLength(1)
+    expect(after.stack[0] === state.stack.at(-1)).toBe(kept)
+    expect(after.nextKey).toBe(kept ? state.nextKey : state.nextKey + 1)
+  })
+
+  it('a relaunch that keeps the home tab still closes the other tab instances', () => {
+    const kept = run(
+      launch('a'),
+      { type: 'switchTab', path: 'b' },
+      { type: 'switchTab', path: 'a' },
+      launch('a'),
+    )
+    expect(kept?.stack.map((e) => e.key)).toEqual([1])
+    expect(kept?.tabs.map((t) => t.path)).toEqual(['a'])
+    expect(run(launch('p'), launch('p'))?.tabs).toEqual([])
+  })
+
   it('a closed app refuses every action, a second quit included', () => {
     const closed = run(launch('a'), { type: 'quit' })!
     expect(closed.closed).toBe(true)

@@ -72,6 +72,56 @@ describe('launch routing by authentication progress', () => {
   })
 })
 
+describe('launch routing order', () => {
+  /** The progress reply waits for `release`; every other request is answered at once. */
+  function gatedProgress(h: ReturnType<typeof harness>, reply: ReturnType<typeof status>) {
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    h.platform.http.handler = async (request) => {
+      if (!request.url.endsWith('/userauthen/checkAuthenStatus')) return envelope(0, [])
+      await gate
+      return reply
+    }
+    return release
+  }
+  const asked = (h: ReturnType<typeof harness>, path: string) =>
+    h.platform.http.requests.filter((request) => request.url.endsWith(path)).length
+
+  it.each([
+    ['before the entry screen acts', 0, 1, 'pages/login/fillUserInfo'],
+    ['before the entry screen acts', 6, 0, 'pages/index/binPhoneAndAdress'],
+    ['before the entry screen acts', 6, 1, 'pages/index/index'],
+    ['once the home tab shows', 0, 1, 'pages/login/fillUserInfo'],
+    ['once the home tab shows', 6, 0, 'pages/index/binPhoneAndAdress'],
+    ['once the home tab shows', 6, 1, 'pages/index/index'],
+  ])('a progress reply %s (%s, bound %s) leaves the buyer on %s', async (when, progress, bound, path) => {
+    const h = harness({ store: wholesaler })
+    const release = gatedProgress(h, status(progress, bound))
+    if (when.startsWith('before')) release()
+    await h.start()
+    await h.flush()
+    release()
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual([path])
+  })
+
+  it('builds the home tab once: the relaunch into it keeps the copy the entry screen opened', async () => {
+    const h = harness({ store: wholesaler })
+    const release = gatedProgress(h, status(6, 1))
+    await h.start()
+    await h.flush()
+    const home = h.router.topScreen()
+    expect(h.router.stackPaths()).toEqual(['pages/index/index'])
+    release()
+    await h.flush()
+    expect(h.router.topScreen()).toBe(home)
+    expect(home?.isUnloaded).toBe(false)
+    // Its loads and its on-show checks ran once.
+    for (const path of ['/good/app/queryGoodInfoPage', '/good/order/getTimeOutWaitObtainOrderCount'])
+      expect([path, asked(h, path)]).toEqual([path, 1])
+  })
+})
+
 describe('entry screen', () => {
   const entry = (h: ReturnType<typeof harness>) => h.router.topScreen() as unknown as BlankPage
 
