@@ -47,6 +47,10 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
     void this.carousel.getADlist('SY001')
   }
 
+  onBackPress(): boolean {
+    return this.goods.onBackPress()
+  }
+
   onReachBottom(): Promise<void> {
     return this.goods.onReachBottom()
   }

@@ -254,6 +254,13 @@ export default class ProductRecommendations implements TagHost {
     this.state.drawerShow = false
   }
 
+  /** The back key closes the open category drawer first (true when it did). */
+  onBackPress(): boolean {
+    if (!this.state.drawerShow) return false
+    this.closeDrawer()
+    return true
+  }
+
   /** Whether a tag is highlighted. */
   isChosen(kind: TagKind, tag: Brand | Category): boolean {
     return this.choice.isChosen(this.state, { kind, tag } as ChosenTag)

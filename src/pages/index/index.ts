@@ -77,6 +77,10 @@ export default class HomeScreen extends Screen<HomeState> {
     void this.checkOrders()
   }
 
+  onBackPress(): boolean {
+    return this.goods.onBackPress()
+  }
+
   onPullDownRefresh(stop: () => void): void {
     void this.goods.load()
     this.timers.later(REFRESH_MS, stop)
