@@ -55,7 +55,7 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
   return {
     toast(options: ToastOptions) {
       const title = typeof options.title === 'string' ? options.title : ''
-      if (title.trim() === '') return
+      if (title.trim() === '' && options.icon !== 'loading') return
       const vantOptions: VantToastOptions = defined({
         message: title,
         duration: options.duration,
@@ -68,6 +68,8 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
       if (options.icon === 'success' || options.icon === 'error') void loadIconFont()
       if (options.icon === 'success') showSuccessToast(vantOptions)
       else if (options.icon === 'error') showFailToast(vantOptions)
+      else if (options.icon === 'loading')
+        showLoadingToast({ ...vantOptions, duration: options.duration ?? 1500 })
       else showToast({ ...vantOptions, type: 'text' })
     },
 
