@@ -115,6 +115,7 @@ describe('the ordinary buying road', () => {
     await expect.poll(() => confirm.getByTestId('total').textContent()).toBe('￥3630.00')
     await expect.poll(() => confirm.getByTestId('address-card').textContent()).toContain('收货人：张伟')
     expect(await confirm.getByText('微信支付').isVisible()).toBe(true)
+    await expect.poll(() => app.page.getByText('删除成功').isVisible(), { timeout: 4000 }).toBe(false)
     await settled(app)
     await app.shot('confirmation')
 

@@ -22,6 +22,7 @@ import {
 import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
 import type { Id } from '../../common/api/catalogue'
 import type { ScreenContext } from '../../common/screen'
+import type { CellData } from '../GoodsCell/goodsCell'
 
 export const ORDER_CONFIRMATION_SCREEN = '/pages/shopCar/waitingPay'
 
@@ -248,6 +249,11 @@ export default class CommonCar {
     this.closeMask()
     if (!entry) return Promise.resolve()
     return action === 'addToFavorite' ? this.addToFavorite(entry) : this.delFavorite(entry)
+  }
+
+  /** The header of an entry as a goods cell: picture, name and the entry's amount. */
+  headerCell(entry: CartGoods): CellData {
+    return { picture: entry.goodImg, name: entry.goodName, price: entry.allPrice, badges: [] }
   }
 
   /** The activity lines under a row's model name. */

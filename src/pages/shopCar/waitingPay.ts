@@ -16,6 +16,7 @@ import { ORDER_CONFIRMATION, PaymentHandOff, receiverFields } from '../../common
 import type { Query } from '../../common/router/url'
 import { buildUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
+import type { CellData } from '../../components/GoodsCell/goodsCell'
 
 export const UPDATE_ADDRESS_SCREEN = '/pages/mine/components/updateAdress'
 export const ADDRESS_SCREEN = '/pages/mine/components/adress'
@@ -132,6 +133,17 @@ export default class WaitingPay extends Screen<State> {
   /** The models of a goods card. */
   lines(goods: ConfirmGoods): ConfirmLine[] {
     return Array.isArray(goods.queryGoodModelDtoList) ? goods.queryGoodModelDtoList : []
+  }
+
+  /** A model row as a goods cell: picture, name and "unit price/small unit". */
+  lineCell(line: ConfirmLine): CellData {
+    const model = line.queryGoodModelInfoDto
+    return {
+      picture: model?.modelThumbnailImg ?? '',
+      name: model?.modelName ?? '',
+      price: `${line.unitPrice}/${model?.modelParamSmall ?? ''}`,
+      badges: [],
+    }
   }
 
   activityLines(line: ConfirmLine): ActivityText[] {
