@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   cartActivityLines,
   confirmActivityLines,
@@ -94,6 +94,8 @@ describe('activity lines', () => {
     ])
   })
 })
+
+afterEach(() => vi.useRealTimers())
 
 const two = [entry('1', [line('a', 6, 6), line('b', 1)]), entry('2', [line('c', 3)])]
 
@@ -243,6 +245,18 @@ describe('the cart tab', () => {
     })
     expect(bodies(h, REMOVE_LINE)).toHaveLength(sent)
     expect(toasts(h)).toEqual(shown)
+  })
+
+  it('a pull-down reloads the list but not the header, and stops its indicator 1000 ms later', async () => {
+    const { h, screen } = await cartTab({ [LIST]: cartReply(two) })
+    vi.useFakeTimers()
+    const before = called(h).length
+    screen.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.platform.ui.refreshStops).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.platform.ui.refreshStops).toBe(1)
+    expect(called(h).length - before).toBe(1)
   })
 
   it('"前去付款" opens order confirmation for the whole cart', async () => {
