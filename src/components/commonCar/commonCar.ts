@@ -21,10 +21,11 @@ import {
 } from '../../common/api/cart'
 import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
 import type { Id } from '../../common/api/catalogue'
+import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
 
-export const ORDER_CONFIRMATION_SCREEN = '/pages/shopCar/waitingPay'
+export const ORDER_CONFIRMATION_SCREEN = 'pages/shopCar/waitingPay'
 
 export interface CommonCarState {
   /** The entries of the last loaded cart, as received: decides between list and empty view. */
@@ -271,6 +272,6 @@ export default class CommonCar {
   }
 
   toNext(): Promise<void> {
-    return this.ctx.router.push(`${ORDER_CONFIRMATION_SCREEN}?cartType=1`)
+    return this.ctx.router.push(screenUrl(ORDER_CONFIRMATION_SCREEN, { cartType: '1' }))
   }
 }

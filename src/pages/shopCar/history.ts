@@ -52,7 +52,7 @@ export default class History extends Screen<State> {
       }
       this.state.historyList = dataInfo.rows
       const totalRows = Number(dataInfo.totalRows)
-      this.later(FOOTER_DELAY_MS, () => {
+      this.timers.later(FOOTER_DELAY_MS, () => {
         this.state.status = pageSize >= totalRows ? 'nomore' : 'loading'
       })
     } catch (error) {

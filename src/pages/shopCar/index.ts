@@ -35,9 +35,9 @@ export default class ShopCar extends Screen<State> {
     await Promise.all([this.getShopCarList(), this.sonMethods()])
   }
 
-  onPullDownRefresh(): void {
+  onPullDownRefresh(stop: () => void): void {
     void this.sonMethods()
-    this.later(REFRESH_MS, () => this.ctx.ui.stopPullDownRefresh())
+    this.timers.later(REFRESH_MS, stop)
   }
 
   /** The header count. */

@@ -1,5 +1,5 @@
 // Payment success of an ordinary order: its pay order number and the way to the orders awaiting shipment.
-import type { Query } from '../../common/router/url'
+import type { LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 
 export const PENDING_SHIPMENT_SCREEN = '/pages/mine/myOrder/pendingShipment'
@@ -9,7 +9,7 @@ export default class PaySuccess extends Screen<{ bizNo: string }> {
     super(ctx, { bizNo: '' })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/shopCar/paySuccess'>): void {
     this.state.bizNo = query.bizNo ?? ''
   }
 

@@ -13,12 +13,11 @@ import {
 } from '../../common/api/cart'
 import { twoDecimals } from '../../common/format'
 import { ORDER_CONFIRMATION, PaymentHandOff, receiverFields } from '../../common/payment'
-import type { Query } from '../../common/router/url'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
+import type { LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/GoodsCell/goodsCell'
 
-export const UPDATE_ADDRESS_SCREEN = '/pages/mine/components/updateAdress'
 export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
 interface State {
@@ -48,7 +47,7 @@ export default class WaitingPay extends Screen<State> {
     this.pay = new PaymentHandOff(ctx, ORDER_CONFIRMATION, this.state)
   }
 
-  async onLoad(query: Query): Promise<void> {
+  async onLoad(query: LoadQuery<'pages/shopCar/waitingPay'>): Promise<void> {
     if (query.cartType === '1') {
       await this.loadFromCart()
       return
@@ -114,7 +113,7 @@ export default class WaitingPay extends Screen<State> {
   editAdress(): Promise<void> {
     const address = this.state.adressData
     if (!address) return this.ctx.router.push(ADDRESS_SCREEN)
-    return this.ctx.router.push(buildUrl(UPDATE_ADDRESS_SCREEN, { id: String(address.id) }))
+    return this.ctx.router.push(screenUrl('pages/mine/components/updateAdress', { id: String(address.id) }))
   }
 
   toPay(): Promise<void> {

@@ -251,11 +251,12 @@ describe('the cart tab', () => {
     const { h, screen } = await cartTab({ [LIST]: cartReply(two) })
     vi.useFakeTimers()
     const before = called(h).length
-    screen.onPullDownRefresh()
+    const stop = vi.fn()
+    screen.onPullDownRefresh(stop)
     await vi.advanceTimersByTimeAsync(999)
-    expect(h.platform.ui.refreshStops).toBe(0)
+    expect(stop).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.platform.ui.refreshStops).toBe(1)
+    expect(stop).toHaveBeenCalledOnce()
     expect(called(h).length - before).toBe(1)
   })
 
