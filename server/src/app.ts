@@ -8,7 +8,13 @@ import { join } from 'node:path'
 import { originOf, Urls, type ServerContext } from './context'
 import { hasCurrentSchema, openDatabase, type Db } from './db/database'
 import { cachedHasher, reseed } from './db/seed'
-import { authGuard, errorHandler, notFoundHandler } from './http/envelope'
+import {
+  authGuard,
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  notFoundHandler,
+} from './http/envelope'
 import { Faults } from './http/faults'
 import { PREFIXES, Service, SimRoutes, type Api, type Operation } from './http/service'
 import { UPLOAD_NAME } from './lib/files'
@@ -67,6 +73,9 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
     },
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // Requests refused before any route runs (an over-long path or header) still get an envelope.
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorateRequest('user', null)
   app.decorateRequest('envelopeCode', null)
