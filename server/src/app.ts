@@ -16,7 +16,7 @@ import {
   notFoundHandler,
 } from './http/envelope'
 import { Faults } from './http/faults'
-import { PREFIXES, Service, SimRoutes, type Api, type Operation } from './http/service'
+import { PREFIXES, Service, SimRoutes, simRequestGuard, type Api, type Operation } from './http/service'
 import { UPLOAD_NAME } from './lib/files'
 import { SignInLimits } from './lib/limits'
 import { resolveSession } from './lib/sessions'
@@ -102,6 +102,7 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
     }
   })
 
+  app.addHook('onRequest', simRequestGuard(ctx.settings.appOrigins))
   app.addHook('onRequest', ctx.faults.hook())
   app.setErrorHandler(errorHandler(ctx.log))
   app.setNotFoundHandler(notFoundHandler)

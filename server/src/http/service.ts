@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { SessionUser } from '../lib/sessions'
-import { OpError, type Envelope } from './envelope'
+import { fail, OpError, type Envelope } from './envelope'
 import { longestTextOver, REQUEST_TEXT_MAX, unboundedTexts, type Schema } from './schemas'
 
 /** Path prefixes of the four services (the path parts of the client's base-URL settings). */
@@ -213,6 +213,27 @@ export class SimRoutes {
     handle: (input: PublicInput<B, Q>) => OpResult,
   ): void {
     if (this.enabled) for (const s of this.services) s.publicDelete(path, options, handle)
+  }
+}
+
+/**
+ * The onRequest hook that keeps web pages away from the /sim/ controls: a browser may call them
+ * only from one of the app's own origins (tools and tests send no Origin and stay allowed), and
+ * a POST must carry a JSON body, which a plain cross-site form cannot send.
+ */
+export function simRequestGuard(appOrigins: readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (req.method === 'OPTIONS' || !req.url.startsWith('/sim/')) return
+    const origin = req.headers.origin
+    const refusal =
+      origin !== undefined && !appOrigins.includes(origin)
+        ? `开发控制只接受本应用页面的请求，不接受 ${origin}`
+        : req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+          ? '开发控制只接受 JSON 请求体（Content-Type: application/json）'
+          : undefined
+    if (refusal === undefined) return
+    req.envelopeCode = 403
+    await reply.code(403).send(fail(refusal, 403))
   }
 }
 
