@@ -34,11 +34,6 @@ export function createSession(db: Db, userId: number, via: 'password' | 'wechat'
   return token
 }
 
-/** Ends every session of an account (its tokens answer 401 from then on). */
-export function endAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-}
-
 /** The token of an Authorization header: "Bearer <token>" as the client sends it, or a bare token. */
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null
@@ -69,4 +64,9 @@ export function resolveSession(db: Db, header: string | undefined, now: Date): S
   return row
     ? { id: row.id, phone: row.phone, orgCode: row.org_code, orgName: row.org_name, userNo: row.user_no }
     : null
+}
+
+/** Ends every session of a user (account deletion): its tokens answer 401 from then on. Call inside the operation's transaction. */
+export function endAllSessions(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes
 }
