@@ -56,18 +56,19 @@ export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: nu
 type RoutingContext = Pick<ScreenContext, 'router' | 'session'>
 
 /** Relaunch into the screen the progress calls for (stores `bizUserId` at progress 6). */
-export function routeByProgress(ctx: RoutingContext, status: AuthenStatus): void {
+export function routeByProgress(ctx: RoutingContext, status: AuthenStatus, keepShown = false): void {
+  const keep = { keepShown }
   const progress = Number(status.authenProcess)
   if (progress === 0) {
-    void ctx.router.relaunch('/pages/login/fillUserInfo')
+    void ctx.router.relaunch('/pages/login/fillUserInfo', keep)
   } else if (progress === 6) {
     ctx.session.set('bizUserId', status.userId)
     const bound = Number(status.isBandPhone)
-    if (bound === 0) void ctx.router.relaunch('/pages/index/binPhoneAndAdress')
-    else if (bound === 1) void ctx.router.relaunch(`/${HOME_TAB}`)
+    if (bound === 0) void ctx.router.relaunch('/pages/index/binPhoneAndAdress', keep)
+    else if (bound === 1) void ctx.router.relaunch(`/${HOME_TAB}`, keep)
     // Any other value: no navigation; the buyer stays where they are.
   } else {
-    void ctx.router.relaunch('/pages/login/waittingAudit')
+    void ctx.router.relaunch('/pages/login/waittingAudit', keep)
   }
 }
 
@@ -82,6 +83,11 @@ export interface ProcessOptions {
   errorIcon: boolean
   /** Act on the reply only once this has resolved (start-up: once the entry screen has acted). */
   after?: Promise<void>
+  /**
+   * Start-up: the screen the progress calls for may be the one the entry screen opened (the home
+   * tab); it stays rather than being built a second time.
+   */
+  keepShown?: boolean
 }
 
 /**
@@ -111,7 +117,7 @@ export async function routeByAuthenStatus(
       return undefined
     }
     if (options.storeProgress) ctx.session.set('authenProcess', Number(dataInfo.authenProcess))
-    routeByProgress(ctx, dataInfo)
+    routeByProgress(ctx, dataInfo, options.keepShown)
     return dataInfo
   }
   if (code === 500) ctx.ui.toast({ title: msg, icon: options.errorIcon ? 'error' : 'none', duration: 2000 })
@@ -131,7 +137,12 @@ export function checkUserProcess(ctx: ScreenContext): Promise<AuthenStatus | und
 export async function launchRouting(ctx: ScreenContext, entryDone?: Promise<void>): Promise<void> {
   try {
     if (ctx.session.get('user_type') !== WHOLESALER_ROLE) return
-    await routeByAuthenStatus(ctx, { storeProgress: false, errorIcon: false, after: entryDone })
+    await routeByAuthenStatus(ctx, {
+      storeProgress: false,
+      errorIcon: false,
+      after: entryDone,
+      keepShown: true,
+    })
   } catch (error) {
     ctx.log.error(`launch routing failed: ${errorText(error)}`)
   }

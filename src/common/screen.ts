@@ -21,7 +21,8 @@ export interface Navigator {
   /** Close the current screen and open another in its place. */
   replace(url: StackUrl): Promise<void>
   /** Close every screen and open the given one (a tab may be given). */
-  relaunch(url: ScreenUrl | TabUrl): Promise<void>
+  /** `keepShown`: when the target is already the only screen, with the same query, it stays. */
+  relaunch(url: ScreenUrl | TabUrl, options?: { keepShown?: boolean }): Promise<void>
   /** Show a tab, closing every screen that is not a tab. */
   switchTab(url: TabUrl): Promise<void>
   /** Close `count` screens from the top. */

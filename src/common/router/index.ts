@@ -102,8 +102,9 @@ export class ScreenRouter implements Navigator {
     return this.navigate(url, (path, query) => ({ type: 'replace', path, query }))
   }
 
-  relaunch(url: ScreenUrl | TabUrl): Promise<void> {
-    return this.navigate(url, (path, query) => ({ type: 'relaunch', path, query }))
+  relaunch(url: ScreenUrl | TabUrl, options: { keepShown?: boolean } = {}): Promise<void> {
+    const keepShown = options.keepShown === true
+    return this.navigate(url, (path, query) => ({ type: 'relaunch', path, query, keepShown }))
   }
 
   switchTab(url: TabUrl): Promise<void> {

@@ -22,7 +22,8 @@ export interface StackState {
 export type StackAction =
   | { type: 'push'; path: string; query: Query }
   | { type: 'replace'; path: string; query: Query }
-  | { type: 'relaunch'; path: string; query: Query }
+  /** `keepShown`: a target that is already the only screen, with the same query, stays as it is. */
+  | { type: 'relaunch'; path: string; query: Query; keepShown?: boolean }
   | { type: 'switchTab'; path: string }
   | { type: 'back'; count: number }
   | { type: 'quit' }
@@ -63,11 +64,12 @@ export function getStateForAction(
     case 'relaunch': {
       const settings = lookup(action.path)
       if (!settings) return null
-      // Into the screen that is already the only one, with the same query: that screen stays (its
-      // loads are running). At start the entry screen switches to the home tab and the progress
-      // reply relaunches into it again; a second copy would load and draw everything twice.
+      // Asked to keep: into the screen that is already the only one, with the same query, that
+      // screen stays (its loads are running). At start the entry screen switches to the home tab and
+      // the progress reply relaunches into it again; a second copy would load and draw it all twice.
+      // Without the flag a relaunch builds its screen anew (the account tab's pull-down).
       const only = state.stack.length === 1 ? state.stack[0] : undefined
-      if (only && only.path === action.path && sameQuery(only.query, action.query))
+      if (action.keepShown && only && only.path === action.path && sameQuery(only.query, action.query))
         return { ...state, tabs: settings.isTabBar ? [only] : [] }
       const [opened, nextKey] = entry(state, action.path, action.query)
       return { stack: [opened], tabs: settings.isTabBar ? [opened] : [], nextKey, closed: false }

@@ -13,7 +13,13 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
-import { loadIconFont } from './vantStyles'
+
+// The toast's two icons as small drawings of ours: the toolkit's icon font (about 28 KB) would
+// otherwise load with the first success or error toast, on any screen.
+const svgIcon = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const SUCCESS_ICON = svgIcon('<path d="M7 18.5l7.5 7.5L29.5 10"/>')
+const ERROR_ICON = svgIcon('<path d="M9 9l18 18M27 9 9 27"/>')
 
 export interface WebUiOptions {
   /** The back key closes what the Ui opened. */
@@ -63,9 +69,8 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
         },
       })
       slot = 'toast'
-      if (options.icon === 'success' || options.icon === 'error') void loadIconFont()
-      if (options.icon === 'success') showSuccessToast(vantOptions)
-      else if (options.icon === 'error') showFailToast(vantOptions)
+      if (options.icon === 'success') showSuccessToast({ ...vantOptions, icon: SUCCESS_ICON })
+      else if (options.icon === 'error') showFailToast({ ...vantOptions, icon: ERROR_ICON })
       else if (options.icon === 'loading')
         showLoadingToast({ ...vantOptions, duration: options.duration ?? 1500 })
       else showToast({ ...vantOptions, type: 'text' })

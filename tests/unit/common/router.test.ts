@@ -360,12 +360,14 @@ describe('stack reducer on a small map', () => {
     ],
     ['the top screen with another below it', false, [launch('p'), open('q'), open('p')], launch('p')],
     ['another screen', false, [launch('p')], launch('q')],
-  ])('a relaunch into %s keeps that instance: %s', (_name, kept, before, relaunch) => {
+  ])('a relaunch asked to keep, into %s, keeps that instance: %s', (_name, kept, before, relaunch) => {
     const state = run(...before)!
-    const after = getStateForAction(state, relaunch, lookup)!
+    const after = getStateForAction(state, { ...relaunch, keepShown: true } as Action, lookup)!
     expect(after.stack).toHaveLength(1)
     expect(after.stack[0] === state.stack.at(-1)).toBe(kept)
     expect(after.nextKey).toBe(kept ? state.nextKey : state.nextKey + 1)
+    // Not asked to keep, a relaunch builds its screen anew (the account tab's pull-down).
+    expect(getStateForAction(state, relaunch, lookup)?.stack[0]?.key).toBe(state.nextKey)
   })
 
   it('a relaunch that keeps the home tab still closes the other tab instances', () => {
@@ -373,11 +375,11 @@ describe('stack reducer on a small map', () => {
       launch('a'),
       { type: 'switchTab', path: 'b' },
       { type: 'switchTab', path: 'a' },
-      launch('a'),
+      { type: 'relaunch', path: 'a', query: {}, keepShown: true },
     )
     expect(kept?.stack.map((e) => e.key)).toEqual([1])
     expect(kept?.tabs.map((t) => t.path)).toEqual(['a'])
-    expect(run(launch('p'), launch('p'))?.tabs).toEqual([])
+    expect(run(launch('p'), { type: 'relaunch', path: 'p', query: {}, keepShown: true })?.tabs).toEqual([])
   })
 
   it('a closed app refuses every action, a second quit included', () => {
