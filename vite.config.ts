@@ -7,5 +7,25 @@ export default defineConfig({
   plugins: [svgIcons(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2020', outDir: process.env.MERIDAL_OUT_DIR || 'dist', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    outDir: process.env.MERIDAL_OUT_DIR || 'dist',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // The parts of the catalogue screens (home tab, channels, search, product detail) travel
+        // as one chunk: apart, the home tab's start fetched and linked two dozen small files.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'catalogue-parts',
+              // Their drawings too, but not the tab bar's, which the first bundle holds.
+              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton)\b|static\/(?!index\/(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
+            },
+          ],
+        },
+      },
+    },
+  },
 })

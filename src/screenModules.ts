@@ -2,42 +2,38 @@
 // file yet gets the placeholder: its title bar and nothing else.
 import type { Component } from 'vue'
 import { PlaceholderScreen, type ScreenClass } from './common/screen'
+import EntryController from './pages/login/blankPage'
+import EntryView from './pages/login/blankPage.vue'
 
-// The entry screen is part of the first bundle: it is shown at every start.
-const entry = {
-  ...import.meta.glob<{ default: ScreenClass }>('./pages/login/blankPage.ts', { eager: true }),
-  ...import.meta.glob<{ default: Component }>('./pages/login/blankPage.vue', { eager: true }),
-}
-const eager = (key: string) => {
-  const module = entry[key as keyof typeof entry]
-  return module ? () => Promise.resolve(module) : undefined
-}
-const controllers: Record<string, () => Promise<{ default: ScreenClass }>> = {
-  ...import.meta.glob<{ default: ScreenClass }>(['./pages/**/*.ts', '!./pages/login/blankPage.ts']),
-  './pages/login/blankPage.ts': eager('./pages/login/blankPage.ts') as () => Promise<{
-    default: ScreenClass
-  }>,
-}
-const views: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/blankPage.vue']),
-  './pages/login/blankPage.vue': eager('./pages/login/blankPage.vue') as () => Promise<{
-    default: Component
-  }>,
-}
+// The entry screen is part of the first bundle: it is shown at every start. The home tab, where a
+// signed-in buyer lands, is loaded straight from it; every other screen through the loaders' chunk.
+const ENTRY = 'pages/login/blankPage'
+const HOME = 'pages/index/index'
+const loadHomeController = () => import('./pages/index/index')
+const loadHomeView = () => import('./pages/index/index.vue')
 
-/** Whether a screen path has its own controller. */
-export function isBuilt(path: string): boolean {
-  return `./${path}.ts` in controllers
+let loaders: Promise<typeof import('./screenLoaders')> | undefined
+/** The other screens' loaders, fetched once (and again after a failed fetch). */
+function screenLoaders(): Promise<typeof import('./screenLoaders')> {
+  loaders ??= import('./screenLoaders').catch((error: unknown) => {
+    loaders = undefined
+    throw error
+  })
+  return loaders
 }
 
 export async function loadController(path: string): Promise<ScreenClass> {
-  const loader = controllers[`./${path}.ts`]
+  if (path === ENTRY) return EntryController
+  if (path === HOME) return (await loadHomeController()).default
+  const loader = (await screenLoaders()).controllers[`./${path}.ts`]
   return loader ? (await loader()).default : PlaceholderScreen
 }
 
 /** The view of a screen, or undefined for a placeholder screen. */
 export async function loadView(path: string): Promise<Component | undefined> {
-  const loader = views[`./${path}.vue`]
+  if (path === ENTRY) return EntryView
+  if (path === HOME) return (await loadHomeView()).default
+  const loader = (await screenLoaders()).views[`./${path}.vue`]
   return loader ? (await loader()).default : undefined
 }
 
