@@ -5,12 +5,22 @@ import { PlaceholderScreen, type ScreenClass } from './common/screen'
 import EntryController from './pages/login/blankPage'
 import EntryView from './pages/login/blankPage.vue'
 
-// The entry screen is part of the first bundle: it is shown at every start. The home tab, where a
-// signed-in buyer lands, is loaded straight from it; every other screen through the loaders' chunk.
+type Loaders<T> = Record<string, () => Promise<{ default: T }>>
+
+// The entry screen is part of the first bundle: it is shown at every start. The screens a start
+// may open without a tap (the home tab, and the two prompts it opens over itself) are loaded
+// straight from it; every other screen through the loaders' chunk (`screenLoaders.ts`).
 const ENTRY = 'pages/login/blankPage'
-const HOME = 'pages/index/index'
-const loadHomeController = () => import('./pages/index/index')
-const loadHomeView = () => import('./pages/index/index.vue')
+const startControllers: Loaders<ScreenClass> = import.meta.glob<{ default: ScreenClass }>([
+  './pages/index/index.ts',
+  './pages/index/components/checkUpdate.ts',
+  './pages/index/components/checkOrders.ts',
+])
+const startViews: Loaders<Component> = import.meta.glob<{ default: Component }>([
+  './pages/index/index.vue',
+  './pages/index/components/checkUpdate.vue',
+  './pages/index/components/checkOrders.vue',
+])
 
 let loaders: Promise<typeof import('./screenLoaders')> | undefined
 /** The other screens' loaders, fetched once (and again after a failed fetch). */
@@ -24,16 +34,16 @@ function screenLoaders(): Promise<typeof import('./screenLoaders')> {
 
 export async function loadController(path: string): Promise<ScreenClass> {
   if (path === ENTRY) return EntryController
-  if (path === HOME) return (await loadHomeController()).default
-  const loader = (await screenLoaders()).controllers[`./${path}.ts`]
+  const key = `./${path}.ts`
+  const loader = startControllers[key] ?? (await screenLoaders()).controllers[key]
   return loader ? (await loader()).default : PlaceholderScreen
 }
 
 /** The view of a screen, or undefined for a placeholder screen. */
 export async function loadView(path: string): Promise<Component | undefined> {
   if (path === ENTRY) return EntryView
-  if (path === HOME) return (await loadHomeView()).default
-  const loader = (await screenLoaders()).views[`./${path}.vue`]
+  const key = `./${path}.vue`
+  const loader = startViews[key] ?? (await screenLoaders()).views[key]
   return loader ? (await loader()).default : undefined
 }
 
