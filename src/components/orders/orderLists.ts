@@ -86,6 +86,9 @@ export class OrderLoads {
   }
 
   async run<O extends OrderRecord>(load: ListLoad<O>): Promise<void> {
+    // A reload for a tab the buyer has left (a receipt answered after a swipe) is not sent: its
+    // answer could not be shown, and the tab loads again when it is shown.
+    if (load.current && !load.current()) return
     const stamp = ++this.seq
     const live = () => stamp === this.seq && (load.current?.() ?? true)
     this.list.showRequestLoading = true
