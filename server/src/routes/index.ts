@@ -9,6 +9,7 @@ import { registerAuthen } from './authen'
 import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
+import { registerCheckout } from './checkout'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
@@ -35,6 +36,7 @@ export const AREAS: readonly Area[] = [
   registerCatalogue,
   registerDetail,
   registerCart,
+  registerCheckout,
   registerVersions,
   registerOrders,
 ]
