@@ -12,6 +12,8 @@ const CONFIRM = at('/app/good/order/confirmPayOrder')
 const REPORT = at('/mallgoodorderinvoice/saveFeedBackLog')
 const ANSWER = at('/good/order/getOrderFeedBackMsg')
 const LOG = at('/mallgoodorderinvoice/getInvoiceLogByInvoiceId')
+const REPAY = at('/app/good/order/payNoExpireTimeOrder')
+const PAID = at('/app/good/order/payOrderOk')
 
 type Row = Record<string, unknown> & { Oid: string; oid: string; subAppListDtos: unknown[] }
 
@@ -220,5 +222,56 @@ describe('logistics log', () => {
       dataInfo: '',
     })
     expect(await post(LOG, { id: order.Oid })).toMatchObject({ code: 0, dataInfo: '' })
+  })
+})
+
+describe('re-payment of an unpaid order', () => {
+  const simPay = async (bizOrderNo: string, result: string) =>
+    (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+  const unpaid = async () => (await page(LIST, 1)).rows.filter((r) => r.expireTime! > '')
+  const flows = () => (s.ctx.db.prepare('SELECT count(*) AS n FROM fund_flows').get() as { n: number }).n
+
+  it.each([
+    ['an ordinary order waits for shipment', 0, 3],
+    ['a reservation order waits for its group', 1, 2],
+  ])('one pay order per order, paid through the simulator: %s', async (_case, kind, next) => {
+    const order = (await unpaid()).find((r) => r.orderGoodType === kind && r.timestamp === undefined)!
+    const created = await post(REPAY, { openId: 'wx-openid-13800000006', orderId: order.Oid })
+    expect(created).toMatchObject({
+      code: 0,
+      dataInfo: { bizOrderNo: expect.any(String), payInfo: expect.any(String) },
+    })
+    const { bizOrderNo, payInfo } = created.dataInfo as { bizOrderNo: string; payInfo: string }
+    expect(payInfo).toContain(`bizOrderNo=${bizOrderNo}&amount=${Number(order.realPrice).toFixed(2)}`)
+    expect(
+      (await post(REPAY, { openId: 'wx-openid-13800000006', orderId: order.Oid })).dataInfo,
+    ).toMatchObject({
+      bizOrderNo,
+    })
+    expect(await post(PAID, { id: bizOrderNo })).toMatchObject({ code: 101 })
+    const before = flows()
+    expect(await simPay(bizOrderNo, '0')).toMatchObject({ code: 0 })
+    expect(await post(PAID, { id: bizOrderNo })).toMatchObject({ code: 0 })
+    expect((await page(LIST, next)).rows.map((r) => r.Oid)).toContain(order.Oid)
+    expect(flows()).toBe(before + 1)
+  })
+
+  it.each([
+    ['an overdue order', 'overdue', '订单已超过支付时间，请重新下单'],
+    ['an order awaiting shipment', 'shipping', '订单当前状态为“待发货”，不能支付'],
+  ])('refuses %s', async (_case, which, msg) => {
+    const rows = which === 'overdue' ? (await page(LIST, 1)).rows : (await page(LIST, 3)).rows
+    const order =
+      which === 'overdue' ? rows.find((r) => String(r.expireTime) < rows[0]!.createTime)! : rows[0]!
+    expect(await post(REPAY, { openId: 'wx', orderId: order.Oid })).toEqual({
+      code: 500,
+      msg,
+      dataInfo: null,
+    })
+  })
+
+  it('refuses a request without an open id', async () => {
+    const [order] = await unpaid()
+    expect(await post(REPAY, { openId: '', orderId: order!.Oid })).toMatchObject({ code: 500 })
   })
 })
