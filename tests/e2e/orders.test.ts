@@ -147,6 +147,61 @@ describe('orders awaiting payment', () => {
   })
 })
 
+describe('re-payment', () => {
+  it.each([
+    [
+      'an ordinary order opens the payment success screen',
+      '待付款',
+      0,
+      'pages/shopCar/paySuccess',
+      'pay-ordinary',
+    ],
+    [
+      'a reservation opens the reservation success screen',
+      '待付款',
+      1,
+      'pages/shop/components/paySuccess',
+      'pay-reservation',
+    ],
+  ])('"去付款", paid in WeChat: %s', async (_case, _title, index, success, journey) => {
+    // The buyer pays an unpaid order again; once the payment is confirmed, the success screen of its kind opens.
+    const app = await openApp(journeys.browser, `orders-${journey}`, {
+      store: { ...(await signedInStore('13800000006')), openid: 'wx-openid-13800000006' },
+      screen: PENDING,
+    })
+    await expect.poll(() => app.topScreen()).toBe(PENDING)
+    await settled(app, PENDING)
+    await cards(app, PENDING).nth(index).getByRole('button', { name: '去付款' }).click()
+    const sheet = app.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.textContent()).toMatch(/支付金额：￥\d+\.\d\d/)
+    await app.shot('pay-sheet')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => app.topScreen()).toBe(success)
+    await app.shot('paid')
+    await app.close()
+  })
+
+  it('a cancelled payment opens a fresh pending-payment screen with the order still unpaid', async () => {
+    // Leaving the payment without paying brings the buyer back to the orders awaiting payment.
+    const app = await openApp(journeys.browser, 'orders-pay-cancelled', {
+      store: { ...(await signedInStore('13800000006')), openid: 'wx-openid-13800000006' },
+      screen: ALL,
+    })
+    await expect.poll(() => app.topScreen()).toBe(ALL)
+    await settled(app, ALL)
+    await app.screen(ALL).getByRole('button', { name: '前去支付' }).first().click()
+    const sheet = app.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await sheet.getByRole('button', { name: '取消支付' }).click()
+    await expect.poll(() => app.topScreen()).toBe(PENDING)
+    await settled(app, PENDING)
+    expect(await cards(app, PENDING).count()).toBe(3)
+    await app.shot('back-to-pending')
+    await app.close()
+  })
+})
+
 describe('all orders', () => {
   /** Swipe the pager from right to left by touch. */
   async function swipeLeft(app: AppPage): Promise<void> {
