@@ -216,6 +216,14 @@ describe('all orders', () => {
     await cdp.detach()
   }
 
+  /** The pager has come to rest on the active page. */
+  const pagerSettled = (app: AppPage) =>
+    expect
+      .poll(
+        async () =>
+          (await app.screen(ALL).locator('.van-tab__panel-wrapper[aria-hidden="false"]').boundingBox())?.x,
+      )
+      .toBe(0)
   const active = (app: AppPage) => app.screen(ALL).locator('.van-tab--active').textContent()
   const shownCards = (app: AppPage) =>
     app.screen(ALL).locator('.van-tab__panel-wrapper[aria-hidden="false"] [data-testid="order-card"]')
@@ -249,6 +257,7 @@ describe('all orders', () => {
       await expect.poll(() => shownCards(app).count()).toBe(count)
       if (button)
         expect(await shownCards(app).first().getByRole('button', { name: button }).isVisible()).toBe(true)
+      await pagerSettled(app)
       await app.shot(`tap-${title}`)
     }
     for (const [title, count, button] of expected.slice(3)) {
@@ -259,6 +268,7 @@ describe('all orders', () => {
       if (button)
         expect(await shownCards(app).first().getByRole('button', { name: button }).isVisible()).toBe(true)
       else expect(await shownCards(app).locator('.order-card__actions').count()).toBe(0)
+      await pagerSettled(app)
       await app.shot(`swipe-${title}`)
     }
     await app.close()

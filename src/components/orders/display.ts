@@ -1,5 +1,6 @@
 // How the order cards word their values: prices and times as the back end sent them.
 import { ORDER_SUB_TYPE_TEXT, type FlatOrder, type OrderLine } from '../../common/api/orders'
+import type { CellData } from '../GoodsCell/goodsCell'
 import type { LineRow } from './LinesTable.vue'
 
 /** A value as received; absent values show nothing. */
@@ -39,4 +40,15 @@ export function lineRows(order: FlatOrder, options: RowOptions = {}): LineRow[] 
         ? yuan(0)
         : yuan(line.sellPrice),
   }))
+}
+
+/** A grouped-query line as a goods cell: model thumbnail and name, unit price, its promotion. */
+export function lineCell(line: OrderLine): CellData {
+  return {
+    picture: shown(line.modelThumbnailImg),
+    name: shown(line.modelName),
+    price: line.goodPriceSmall,
+    badges:
+      line.activityName !== null && line.activityName !== undefined ? [{ text: line.activityName }] : [],
+  }
 }
