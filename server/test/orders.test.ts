@@ -257,12 +257,11 @@ describe('re-payment of an unpaid order', () => {
   })
 
   it.each([
-    ['an overdue order', 'overdue', '订单已超过支付时间，请重新下单'],
-    ['an order awaiting shipment', 'shipping', '订单当前状态为“待发货”，不能支付'],
-  ])('refuses %s', async (_case, which, msg) => {
-    const rows = which === 'overdue' ? (await page(LIST, 1)).rows : (await page(LIST, 3)).rows
-    const order =
-      which === 'overdue' ? rows.find((r) => String(r.expireTime) < rows[0]!.createTime)! : rows[0]!
+    // The oldest unpaid order of the seed is past its deadline.
+    ['an overdue order', 1, '订单已超过支付时间，请重新下单'],
+    ['an order awaiting shipment', 3, '订单当前状态为“待发货”，不能支付'],
+  ])('refuses %s', async (_case, status, msg) => {
+    const order = (await page(LIST, status)).rows.at(-1)!
     expect(await post(REPAY, { openId: 'wx', orderId: order.Oid })).toEqual({
       code: 500,
       msg,
