@@ -13,8 +13,15 @@ const ALL = 'pages/mine/allOrder'
 /** The first bytes of an MP4 file: enough for the stand-in to keep it as a video. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
 
-async function openScreen(journey: string, screen: string, phone = '13800000006'): Promise<AppPage> {
-  const app = await openApp(journeys.browser, journey, { store: await signedInStore(phone), screen })
+async function openScreen(
+  journey: string,
+  screen: string,
+  extra: Record<string, unknown> = {},
+): Promise<AppPage> {
+  const app = await openApp(journeys.browser, journey, {
+    store: { ...(await signedInStore('13800000006')), ...extra },
+    screen,
+  })
   await expect.poll(() => app.topScreen()).toBe(screen)
   return app
 }
@@ -122,6 +129,46 @@ describe('orders awaiting receipt', () => {
     expect(await cardNumbers(done, COMPLETED, '货单编号：')).toContain(number)
     await done.shot('completed')
     await done.close()
+  })
+})
+
+describe('the other state screens', () => {
+  it.each([
+    ['pages/mine/myOrder/prepayments', '返回预定', 1, 'prepayments'],
+    ['pages/mine/myOrder/pendingShipment', '修改地址', 3, 'pending-shipment'],
+    ['pages/mine/myOrder/completed', '查看物流', 2, 'completed'],
+  ])('%s lists its orders with "%s"', async (path, button, count, journey) => {
+    // Each state screen shows the orders of its state with that state's buttons.
+    // The stored first address, as the address screens leave it.
+    const adress = {
+      id: '1',
+      receiveUser: '张伟',
+      receiveTel: '13800000006',
+      receiveTel2: '',
+      receiveAddress: '杭州',
+    }
+    const app = await openScreen(`orders-${journey}`, path, { adress })
+    await settled(app, path)
+    await expect.poll(() => cards(app, path).count()).toBe(count)
+    expect(await cards(app, path).first().getByRole('button', { name: button }).isVisible()).toBe(true)
+    await cards(app, path).first().getByRole('button', { name: '订单明细' }).click()
+    expect(await cards(app, path).first().getByText('实际付款：').isVisible()).toBe(true)
+    await app.shot('list')
+    if (button === '修改地址') {
+      await cards(app, path).first().getByRole('button', { name: button }).click()
+      const popup = app.page.getByTestId('address-popup')
+      await expect.poll(() => popup.getByText('收货人：张伟').isVisible()).toBe(true)
+      await app.shot('address-popup')
+    }
+    await app.close()
+  })
+
+  it('the order detail is a static layout', async () => {
+    // The detail screen shows its fixed sample and "完成核对".
+    const app = await openScreen('orders-detail', 'pages/mine/myOrder/orderDetail')
+    expect(await app.screen('pages/mine/myOrder/orderDetail').getByText('云仓发货').isVisible()).toBe(true)
+    await app.shot('detail')
+    await app.close()
   })
 })
 

@@ -22,7 +22,13 @@ const created = envelope(0, { bizOrderNo: 'P1', payInfo: PAY_INFO })
 /** A paying screen at `from` with the hand-off of `caller`, over scripted replies. */
 async function paying(caller: PayCaller, replies: Script = {}, store: Record<string, unknown> = {}) {
   const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role', ...store } })
-  script(h, { [caller.creationPath]: created, [caller.confirmationPath]: envelope(0), ...replies })
+  script(h, {
+    [caller.creationPath]: created,
+    [caller.confirmationPath]: envelope(0),
+    // The pending-payment screen loads its orders when a return leads there.
+    '/good/order/getOrderListMyself': envelope(0, { rows: [], totalRows: 0 }),
+    ...replies,
+  })
   await h.start('/pages/shopCar/waitingPay')
   await h.flush()
   const replaced = vi.spyOn(h.router, 'replace')
