@@ -5,7 +5,7 @@
 import { failureText, type ServiceReply } from '../../common/api/client'
 import { FOOTER_DELAY_MS, LOAD_TEXT, type LoadStatus } from '../../common/api/catalogue'
 import { secondsToPay, type OrderPage, type OrderRecord, type OrderStatus } from '../../common/api/orders'
-import type { ScreenContext } from '../../common/screen'
+import type { ScreenContext, Timers } from '../../common/screen'
 import type { TimerId } from '../../platform/types'
 
 export { LOAD_TEXT }
@@ -28,12 +28,6 @@ export function orderListState(pageSize: number): OrderListState {
     haveOrders: true,
     showRequestLoading: false,
   }
-}
-
-/** The timers the lists run on: the screen's own, so they end with it. */
-export interface ListTimers {
-  later(ms: number, fn: () => void): TimerId
-  cancel(id: TimerId | undefined): void
 }
 
 /** The rows of a list payload; an empty text (or anything else) holds none. */
@@ -77,7 +71,8 @@ export class OrderLoads {
   constructor(
     private readonly ctx: Pick<ScreenContext, 'ui' | 'log'>,
     private readonly list: OrderListState,
-    private readonly timers: ListTimers,
+    /** The screen's own timers, so the footer timer ends with it. */
+    private readonly timers: Pick<Timers, 'later' | 'cancel'>,
   ) {}
 
   /** Forget every load in flight: their answers will be dropped. */
@@ -151,10 +146,7 @@ export class PayCountdowns {
   constructor(
     /** Seconds since the last load, in the screen's state so the view redraws every countdown. */
     private readonly clock: { elapsed: number },
-    private readonly timers: {
-      every(ms: number, fn: () => void): TimerId
-      cancel(id: TimerId | undefined): void
-    },
+    private readonly timers: Pick<Timers, 'every' | 'cancel'>,
     private readonly expired: () => void,
   ) {}
 

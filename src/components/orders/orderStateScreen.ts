@@ -1,14 +1,28 @@
 // The list screens of one order state (pending payment, awaiting group, pending shipment,
 // completed, awaiting receipt): the flat query at page size 3, +3 per reach-bottom, a reload on
 // every show that keeps the widened page.
-import { getOrderListMyself, showUnitPrices, type FlatOrder, type OrderStatus } from '../../common/api/orders'
-import { buildUrl } from '../../common/router/url'
+import {
+  getOrderListMyself,
+  showUnitPrices,
+  type FlatOrder,
+  type OrderRecord,
+  type OrderStatus,
+} from '../../common/api/orders'
+import { screenUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { OrderLoads, orderListState, type LoadStatus, type OrderListState } from './orderLists'
 
-export const MODEL_DESCRIPTION_SCREEN = '/pages/index/components/modelRichTxt'
-export const LOGISTICS_SCREEN = '/pages/mine/myOrder/logsiticInfo'
-export const FEEDBACK_SCREEN = '/pages/mine/myOrder/feedBack'
+/** A line's model description. */
+export const modelDescription = (modelId: unknown) =>
+  screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId ?? '') })
+
+/** The logistics log, by the order's `oid`. */
+export const logistics = (order: Pick<OrderRecord, 'oid'>) =>
+  screenUrl('pages/mine/myOrder/logsiticInfo', { orderId: String(order.oid) })
+
+/** The report of an order: the whole record, as JSON text through the query encoding. */
+export const feedbackReport = (order: OrderRecord) =>
+  screenUrl('pages/mine/myOrder/feedBack', { detail: JSON.stringify(order) })
 
 export interface OrderStateFields extends OrderListState {
   orderList: FlatOrder[]
@@ -29,10 +43,7 @@ export abstract class OrderStateScreen<S extends OrderStateFields> extends Scree
     private readonly more: LoadStatus,
   ) {
     super(ctx, { ...orderListState(STATE_PAGE_SIZE), orderList: [], ...initial } as unknown as S)
-    this.loads = new OrderLoads(ctx, this.state, {
-      later: (ms, fn) => this.later(ms, fn),
-      cancel: (id) => this.cancel(id),
-    })
+    this.loads = new OrderLoads(ctx, this.state, this.timers)
   }
 
   onShow(): Promise<void> | void {
@@ -66,11 +77,11 @@ export abstract class OrderStateScreen<S extends OrderStateFields> extends Scree
 
   /** A model name: its description. */
   toModel(modelId: unknown): void {
-    void this.ctx.router.push(buildUrl(MODEL_DESCRIPTION_SCREEN, { modelId: String(modelId ?? '') }))
+    void this.ctx.router.push(modelDescription(modelId))
   }
 
   /** "查看物流": the logistics log by the order's `oid`. */
   toLogistics(order: FlatOrder): void {
-    void this.ctx.router.push(buildUrl(LOGISTICS_SCREEN, { orderId: String(order.oid) }))
+    void this.ctx.router.push(logistics(order))
   }
 }

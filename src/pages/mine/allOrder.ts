@@ -6,7 +6,6 @@ import {
   type GroupedOrder,
   type OrderStatus,
 } from '../../common/api/orders'
-import { buildUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import {
   callService,
@@ -17,11 +16,7 @@ import {
   stampTimeToPay,
   type OrderListState,
 } from '../../components/orders/orderLists'
-import {
-  FEEDBACK_SCREEN,
-  LOGISTICS_SCREEN,
-  MODEL_DESCRIPTION_SCREEN,
-} from '../../components/orders/orderStateScreen'
+import { feedbackReport, logistics, modelDescription } from '../../components/orders/orderStateScreen'
 import { ReceiptActions, receiptFields, type ReceiptFields } from '../../components/orders/receiptException'
 import { RePayment } from '../../components/orders/repay'
 import { ADDRESS_SCREEN } from './myOrder/pendingShipment'
@@ -81,13 +76,8 @@ export default class AllOrder extends Screen<State> {
       elapsed: 0,
       adressData: undefined,
     })
-    const timers = {
-      later: this.later.bind(this),
-      every: this.every.bind(this),
-      cancel: this.cancel.bind(this),
-    }
-    this.loads = new OrderLoads(ctx, this.state, timers)
-    this.countdowns = new PayCountdowns(this.state, timers, () => void this.changeTimeStamp())
+    this.loads = new OrderLoads(ctx, this.state, this.timers)
+    this.countdowns = new PayCountdowns(this.state, this.timers, () => void this.changeTimeStamp())
     this.receipt = new ReceiptActions(ctx, this.state, {
       uploadedText: '上传成功',
       reload: () => this.load(3),
@@ -175,7 +165,7 @@ export default class AllOrder extends Screen<State> {
   }
 
   toModel(modelId: unknown): void {
-    void this.ctx.router.push(buildUrl(MODEL_DESCRIPTION_SCREEN, { modelId: String(modelId ?? '') }))
+    void this.ctx.router.push(modelDescription(modelId))
   }
 
   async cancelOrder(order: GroupedOrder): Promise<void> {
@@ -225,11 +215,11 @@ export default class AllOrder extends Screen<State> {
   }
 
   alreadyFeed(order: GroupedOrder): void {
-    void this.ctx.router.push(buildUrl(FEEDBACK_SCREEN, { detail: JSON.stringify(order) }))
+    void this.ctx.router.push(feedbackReport(order))
   }
 
   toLogistics(order: GroupedOrder): void {
-    void this.ctx.router.push(buildUrl(LOGISTICS_SCREEN, { orderId: String(order.oid) }))
+    void this.ctx.router.push(logistics(order))
   }
 
   onBackPress(): boolean {

@@ -1,6 +1,6 @@
 import { failureText } from '../../../common/api/client'
 import { getOrderFeedBackMsg, type OrderFeedback, type OrderRecord } from '../../../common/api/orders'
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -41,7 +41,7 @@ export default class FeedBack extends Screen<State> {
     super(ctx, { feedBackInfo: undefined, haveFeedBack: false, content: '', imgsrc: 'waiting' })
   }
 
-  async onLoad(query: Query): Promise<void> {
+  async onLoad(query: LoadQuery<'pages/mine/myOrder/feedBack'>): Promise<void> {
     this.ctx.ui.showLoading()
     const order = parseDetail(query.detail)
     if (!order) {

@@ -1,6 +1,6 @@
 import { failureText } from '../../../common/api/client'
 import { getInvoiceLogByInvoiceId, type InvoiceLogEntry } from '../../../common/api/orders'
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -13,7 +13,7 @@ export default class LogsiticInfo extends Screen<State> {
     super(ctx, { logsiticData: [] })
   }
 
-  async onLoad(query: Query): Promise<void> {
+  async onLoad(query: LoadQuery<'pages/mine/myOrder/logsiticInfo'>): Promise<void> {
     this.ctx.ui.showLoading({ title: '加载中' })
     try {
       const { code, msg, dataInfo } = (await getInvoiceLogByInvoiceId(this.ctx.api, query.orderId ?? '')).data

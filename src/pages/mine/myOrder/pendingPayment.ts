@@ -21,11 +21,7 @@ export default class PendingPayment extends OrderStateScreen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { bizOrderNo: '', elapsed: 0 }, ORDER_STATUS.awaitingPayment, 'loading')
-    this.countdowns = new PayCountdowns(
-      this.state,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      () => void this.changeTimeStamp(),
-    )
+    this.countdowns = new PayCountdowns(this.state, this.timers, () => void this.changeTimeStamp())
     this.repay = new RePayment(ctx, this.state)
   }
 

@@ -1,8 +1,7 @@
 import { ORDER_STATUS, type FlatOrder } from '../../../common/api/orders'
-import { buildUrl } from '../../../common/router/url'
 import type { ScreenContext } from '../../../common/screen'
 import {
-  FEEDBACK_SCREEN,
+  feedbackReport,
   OrderStateScreen,
   type OrderStateFields,
 } from '../../../components/orders/orderStateScreen'
@@ -46,7 +45,7 @@ export default class ToBeReceived extends OrderStateScreen<State> {
 
   /** "已提交异常": the report and its answer. */
   alreadyFeed(order: FlatOrder): void {
-    void this.ctx.router.push(buildUrl(FEEDBACK_SCREEN, { detail: JSON.stringify(order) }))
+    void this.ctx.router.push(feedbackReport(order))
   }
 
   onBackPress(): boolean {
