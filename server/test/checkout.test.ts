@@ -25,7 +25,8 @@ afterAll(() => s.close())
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const post = async (url: string, body: unknown, token: string | null = main): Promise<any> =>
   (await call(s.business, url, { body, token })).body
-const simPay = async (bizOrderNo: string, result: string) =>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const simPay = async (bizOrderNo: string, result: string): Promise<any> =>
   (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
 
 const receiver = {
