@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { call, services, signIn } from './helpers'
+import { call, multipart, PNG_BYTES, services, signIn } from './helpers'
 
 const at = (path: string) => `${PREFIXES.mall}${path}`
 const LIST = at('/good/order/getOrderListMyself')
@@ -150,12 +150,27 @@ describe('order actions follow only the allowed transitions', () => {
   })
 })
 
+/** An upload of the signed-in buyer (or of `as`), by its URL. */
+async function upload(data: Buffer, type: string, as = token): Promise<string> {
+  const body = multipart([{ name: 'file', filename: 'proof', type, data }])
+  const res = await s.basis.inject({
+    method: 'POST',
+    url: `${PREFIXES.basis}/file/uploadImgFile`,
+    payload: body.payload,
+    headers: { authorization: `Bearer ${as}`, 'content-type': body.contentType },
+  })
+  return res.json<{ dataInfo: string }>().dataInfo
+}
+
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
+
 describe('receipt-exception reports', () => {
   const unreported = async () => (await page(LIST, 4)).rows.find((r) => r.isfeed === 0)!
 
   it('a report by Oid marks the order and is answered by oid, with an empty answer at first', async () => {
     const order = await unreported()
-    const video = `${s.ctx.urls.files}/abc.mp4`
+    const video = await upload(MP4, 'video/mp4')
+    expect(video).toMatch(/^http/)
     expect(
       await post(REPORT, { orderId: order.Oid, feedbackType: '包装破损', feedbackPic: video }),
     ).toMatchObject({ code: 0 })
@@ -181,14 +196,22 @@ describe('receipt-exception reports', () => {
   })
 
   it.each([
-    ['an unknown type', { feedbackType: '质量问题', feedbackPic: '' }],
+    ['an unknown type', async () => ({ feedbackType: '质量问题', feedbackPic: '' })],
+    ['a proof that is no upload', async () => ({ feedbackType: '其他', feedbackPic: 'javascript:alert(1)' })],
     [
-      'a video address that is not a web address',
-      { feedbackType: '其他', feedbackPic: 'javascript:alert(1)' },
+      'a picture as the proof',
+      async () => ({ feedbackType: '其他', feedbackPic: await upload(PNG_BYTES, 'image/png') }),
+    ],
+    [
+      "another buyer's video",
+      async () => ({
+        feedbackType: '其他',
+        feedbackPic: await upload(MP4, 'video/mp4', await signIn(s, '13800000016')),
+      }),
     ],
   ])('refuse %s', async (_case, fieldsSent) => {
     const order = await unreported()
-    expect(await post(REPORT, { orderId: order.Oid, ...fieldsSent })).toMatchObject({ code: 500 })
+    expect(await post(REPORT, { orderId: order.Oid, ...(await fieldsSent()) })).toMatchObject({ code: 500 })
     expect((await page(LIST, 4)).rows.find((r) => r.Oid === order.Oid)).toMatchObject({ isfeed: 0 })
   })
 

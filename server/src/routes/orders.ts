@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import { fenToYuan } from '../lib/money'
 import { formatDateTime } from '../lib/time'
 import { existingPayOrder, payInfoText, stamp } from './checkout'
+import { isOwnUpload } from './files'
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '已取消',
@@ -269,8 +270,9 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     '/mallgoodorderinvoice/saveFeedBackLog',
     { body: fields({ orderId: id, feedbackType: oneOf('未收到货', '包装破损', '其他'), feedbackPic: text }) },
     ({ body, user }) => {
+      // The proof is a video the buyer uploaded himself, or none.
       const pic = body.feedbackPic.trim()
-      if (pic !== '' && !/^https?:\/\/[^\s]+$/i.test(pic)) return fail('视频地址无效，请重新上传')
+      if (pic !== '' && !isOwnUpload(ctx, user.id, pic, 'video/')) return fail('视频地址无效，请重新上传')
       return tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.orderId)
         if (!order) return fail('订单不存在')
