@@ -13,6 +13,8 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
+// The toast's sheets (with the two icon rules it needs): loaded with the Ui, at start.
+import './vantStyles'
 
 // The toast's two icons as small drawings of ours: the toolkit's icon font (about 28 KB) would
 // otherwise load with the first success or error toast, on any screen.

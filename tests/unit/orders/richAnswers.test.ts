@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import FeedBackView from '../../../src/pages/mine/myOrder/feedBack.vue'
 import LogsiticInfoView from '../../../src/pages/mine/myOrder/logsiticInfo.vue'
@@ -33,6 +33,8 @@ describe('rich answers are cleaned after decoding', () => {
         feedBackInfo: { feedbackType: '包装破损', feedbackPic: '', orderId: 'MD1', handleMsg: '' },
       },
     })
+    // The sanitiser loads with the first rich text drawn.
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="feedback-answer"] b')).not.toBeNull())
     expect(root.querySelector('[data-testid="feedback-answer"] b')?.textContent).toBe('已补发')
     expect(isClean(root)).toBe(true)
   })
@@ -44,6 +46,7 @@ describe('rich answers are cleaned after decoding', () => {
       },
       viewImg: () => {},
     })
+    await vi.waitFor(() => expect(root.querySelector('.node__text b')).not.toBeNull())
     expect(root.querySelector('.node__text b')?.textContent).toBe('已补发')
     expect(isClean(root)).toBe(true)
     expect(root.textContent).not.toContain('物流单')
