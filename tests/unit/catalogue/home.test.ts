@@ -58,6 +58,19 @@ describe('home: channels and search', () => {
   })
 })
 
+describe('home: the back key', () => {
+  it('closes the open category drawer first, and leaves the app once it is closed', async () => {
+    const { h, screen } = await home()
+    screen.goods.showDrawer()
+    h.platform.phone.pressBack()
+    await settle(h)
+    expect([screen.goods.state.drawerShow, h.router.closed]).toEqual([false, false])
+    h.platform.phone.pressBack()
+    await settle(h)
+    expect(h.router.closed).toBe(true)
+  })
+})
+
 describe('home: carousels', () => {
   const ads = [
     ad('SY001', '57', 1),
