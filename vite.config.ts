@@ -20,8 +20,8 @@ export default defineConfig({
           groups: [
             {
               name: 'catalogue-parts',
-              // Their drawings too, but not the tab bar's, which the first bundle holds.
-              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton)\b|static\/(?!index\/(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
+              // Their drawings too (of static/index/), but not the tab bar's, which the first bundle holds.
+              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton)\b|static\/index\/(?!(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
             },
           ],
         },

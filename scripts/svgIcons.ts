@@ -12,7 +12,13 @@ export function iconSymbol(file: string, text: string): { id: string; viewBox: s
   const viewBox = match ? /viewBox="([^"]+)"/.exec(match[1] ?? '')?.[1] : undefined
   if (!match || !viewBox) throw new Error(`${file}: an icon needs an <svg> with a viewBox`)
   const name = relative('src/static', file).replace(/\.svg$/, '')
-  return { id: `icon-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}`, viewBox, body: (match[2] ?? '').trim() }
+  // What the root <svg> sets for its drawing (fill, stroke, …) goes on a group around it.
+  const painting = (match[1] ?? '')
+    .replace(/\s(xmlns(:\w+)?|viewBox|width|height|class|id)="[^"]*"/g, '')
+    .trim()
+  const inner = (match[2] ?? '').trim()
+  const body = painting ? `<g ${painting}>${inner}</g>` : inner
+  return { id: `icon-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}`, viewBox, body }
 }
 
 export function svgIcons(): Plugin {
