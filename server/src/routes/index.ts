@@ -9,6 +9,7 @@ import { registerAuthen } from './authen'
 import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
+import { registerReserve } from './reserve'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
@@ -34,5 +35,6 @@ export const AREAS: readonly Area[] = [
   registerCatalogue,
   registerDetail,
   registerCart,
+  registerReserve,
   registerVersions,
 ]
