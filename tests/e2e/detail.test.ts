@@ -132,7 +132,7 @@ describe('update check', () => {
     const app = await openHome('update-forced')
     await expect.poll(() => app.topScreen()).toBe(UPDATE)
     const card = app.screen(UPDATE)
-    expect(await card.getByRole('button').allTextContents()).toEqual(['立即更新'])
+    expect(await card.getByRole('button').allInnerTexts()).toEqual(['立即更新'])
     await app.shot('forced-update')
     await card.getByRole('button', { name: '立即更新' }).click()
     const installer = app.page.getByText('安装 Meridal 更新')

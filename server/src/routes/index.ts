@@ -13,6 +13,7 @@ import { registerReserve } from './reserve'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
+import { registerOrders } from './orders'
 import { registerSim } from './sim'
 import { registerSimCatalogue } from './simCatalogue'
 import { registerWeChat } from './wechat'
@@ -37,4 +38,5 @@ export const AREAS: readonly Area[] = [
   registerCart,
   registerReserve,
   registerVersions,
+  registerOrders,
 ]
