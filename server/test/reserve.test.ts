@@ -22,7 +22,7 @@ beforeEach(async () => {
 })
 afterAll(() => s.close())
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 const post = async (url: string, body: unknown, token: string | null = main): Promise<any> =>
   (await call(s.business, url, { body, token })).body
 
@@ -147,7 +147,7 @@ describe('reservation payment', () => {
     const created = await payOrder(cart)
     expect(created.code).toBe(0)
     expect(created.dataInfo.bizOrderNo).toMatch(/^PO/)
-    expect(JSON.parse(created.dataInfo.payInfo)).toMatchObject({ amount: 13485 })
+    expect(created.dataInfo.payInfo).toContain('amount=13485.00')
     expect(rowCount(s, 'orders')).toBe(orders + 1)
     expect(await cartOf(17)).toBeNull()
     expect((await payOrder(cart)).code).toBe(500)
@@ -157,7 +157,7 @@ describe('reservation payment', () => {
   it('the amount is the back end’s, whatever the record sent says', async () => {
     const cart = await cartOf(17)
     const created = await payOrder({ ...cart, allPrice: 0.01 })
-    expect(JSON.parse(created.dataInfo.payInfo).amount).toBe(13485)
+    expect(created.dataInfo.payInfo).toContain('amount=13485.00')
   })
 
   it('confirmation answers 101 until the payment is reported; paid moves the order to 待成团 and counts toward the group', async () => {

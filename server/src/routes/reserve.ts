@@ -257,9 +257,9 @@ function note(ctx: ServerContext, user: SessionUser, info: string): void {
     .run(user.id, info, user.orgName || user.phone, formatDateTime(ctx.clock()))
 }
 
-/** The pay-order text the payment mini-program receives: number, amount and what it pays for. */
-export function reservePayInfo(bizOrderNo: string, amountFen: number, title: string): string {
-  return JSON.stringify({ bizOrderNo, amount: fenToYuan(amountFen), title })
+/** The pay-order text the payment mini-program reads: name=value pairs, passed on unencoded by the app. */
+export function reservePayInfo(bizOrderNo: string, amountFen: number): string {
+  return `bizOrderNo=${bizOrderNo}&amount=${fenToYuan(amountFen).toFixed(2)}&kind=reserve`
 }
 
 /**
@@ -560,7 +560,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
             )
           }
         const bizOrderNo = newNumber('PO', nowDate)
-        const payInfo = reservePayInfo(bizOrderNo, computed.payFen, computed.goods.product_name)
+        const payInfo = reservePayInfo(bizOrderNo, computed.payFen)
         const payOrderId = Number(
           ctx.db
             .prepare(
@@ -607,9 +607,9 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     },
   )
 
-  // Until the payment simulator reports every kind of pay order in one place, reservations have their own report.
+  // The simulated payment mini-program reports how a reservation payment ended.
   api.sim.post<{ bizOrderNo: string; result: '0' | '1' | '2' }>(
-    '/reservePayment',
+    '/pay',
     { body: fields({ bizOrderNo: text, result: { enum: ['0', '1', '2'] } }) },
     ({ body }) => (settleReservePayment(ctx, body.bizOrderNo, body.result) ? ok(null) : fail('支付单不存在')),
   )

@@ -13,7 +13,7 @@ import {
 import { buildUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../common/ticker'
-import HoverButton from '../../components/hoverButton'
+import HoverButton from '../../components/hoverButton/hoverButton'
 
 export const RESERVE_DETAIL = '/pages/shop/components/reserveDetail'
 

@@ -34,7 +34,7 @@ import {
 import { buildUrl, type Query } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
-import HoverButton from '../../../components/hoverButton'
+import HoverButton from '../../../components/hoverButton/hoverButton'
 
 export const RESERVE_PAY = '/pages/shop/components/reservePay'
 export const MODEL_RICH_TEXT = '/pages/index/components/modelRichTxt'
