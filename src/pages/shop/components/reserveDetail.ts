@@ -314,15 +314,18 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
       this.toast(EMPTY_CART)
       return
     }
-    if (this.state.reserveClass === 'show') {
-      this.state.reserveClass = 'hide'
-      this.later(PANEL_CLOSE_MS, () => {
-        if (this.state.reserveClass === 'hide') this.state.reserveClass = 'none'
-      })
-    } else if (this.state.reserveClass === 'none') {
+    if (this.state.reserveClass === 'show') this.closeReserveCart()
+    else if (this.state.reserveClass === 'none') {
       void this.getModelListIncart()
       this.state.reserveClass = 'show'
     }
+  }
+
+  private closeReserveCart(): void {
+    this.state.reserveClass = 'hide'
+    this.later(PANEL_CLOSE_MS, () => {
+      if (this.state.reserveClass === 'hide') this.state.reserveClass = 'none'
+    })
   }
 
   payNow(): void {
@@ -478,7 +481,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   /** The back key closes the top panel first. */
   onBackPress(): boolean {
     if (this.state.reserveClass === 'show') {
-      this.toggleReserveCart()
+      this.closeReserveCart()
       return true
     }
     if (this.state.specClass === 'show') {
