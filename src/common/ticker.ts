@@ -31,10 +31,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** A countdown as the reservation screens show it: days only when asked, then hours, minutes, seconds. */
 export function countdownText(seconds: number, showDay: boolean): string {
   const s = Math.max(0, Math.floor(seconds))
-  const days = Math.floor(s / 86400)
   const hours = showDay ? Math.floor((s % 86400) / 3600) : Math.floor(s / 3600)
   const clock = `${pad(hours)}时${pad(Math.floor((s % 3600) / 60))}分${pad(s % 60)}秒`
-  return showDay ? `${days}天${clock}` : clock
+  return showDay ? `${Math.floor(s / 86400)}天${clock}` : clock
 }
 
 /**

@@ -113,7 +113,11 @@ export default class ShopIndex extends Screen<ShopState> {
 
   /** The countdown text of a started row, from the shared timer. */
   countdown(row: ReserveRow): string {
-    return countdownText(secondsLeft(row.timestamp, this.loadedAt, this.ticker.state.now), row.showDay)
+    return countdownText(this.secondsLeft(row), row.showDay)
+  }
+
+  private secondsLeft(row: ReserveRow): number {
+    return secondsLeft(row.timestamp, this.loadedAt, this.ticker.state.now)
   }
 
   selectTab(period: number, index: number): Promise<void> {

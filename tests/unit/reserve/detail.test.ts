@@ -276,11 +276,11 @@ describe('quantity changes', () => {
 describe('pictures and links', () => {
   it('a tap on the third of five pictures previews from the third', async () => {
     const { h, screen } = await open()
-    const seen: PreviewImageOptions[] = []
-    h.platform.ui.previewImage = (options: PreviewImageOptions) => void seen.push(options)
+    const preview = vi.spyOn(h.platform.ui, 'previewImage')
     screen.lookImg(2)
-    expect(seen[0]).toMatchObject({ current: 2, loop: true })
-    expect(seen[0]!.urls).toHaveLength(5)
+    const options = (preview.mock.calls[0] as unknown as [PreviewImageOptions])[0]
+    expect(options).toMatchObject({ current: 2, loop: true })
+    expect(options.urls).toHaveLength(5)
   })
 
   it('a model picture opens its description; "投诉" calls the complaint number', async () => {

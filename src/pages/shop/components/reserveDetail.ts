@@ -145,8 +145,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   /** The title block's countdown, from the screen's one timer. */
   get countdown(): string {
     const seconds = typeof this.state.timestamp === 'number' ? this.state.timestamp : 0
-    const left = secondsLeft(seconds, this.loadedAt, this.ticker.state.now)
-    return countdownText(left, seconds > 86400)
+    return countdownText(secondsLeft(seconds, this.loadedAt, this.ticker.state.now), seconds > 86400)
   }
 
   /** The freight-subsidy texts of the reserve cart, shown in each line. */
