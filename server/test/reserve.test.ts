@@ -16,7 +16,7 @@ const CONFIRM = at('/app/good/order/payReserveOrderOk')
 let s: Services
 let main: string
 beforeEach(async () => {
-  s?.close()
+  await s?.close()
   s = await services()
   main = await signIn(s, '13800000006')
 })

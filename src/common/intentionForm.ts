@@ -124,7 +124,7 @@ export abstract class IntentionForm<
       const reply = await saveIntentionInfo(this.ctx.api, this.record())
       if (reply.data.code === 0) {
         ui.toast({ title: '提交成功！', icon: 'success' })
-        this.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
+        this.timers.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
         return
       }
       ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })

@@ -3,12 +3,7 @@
 // screen that was hidden (and stopped its timer) shows the right time again when it returns.
 import { reactive } from 'vue'
 import type { TimerId } from '../platform/types'
-
-/** The timers the ticker runs on: the screen's own, so they end with it. */
-export interface TickerTimers {
-  every(ms: number, fn: () => void): TimerId
-  cancel(id: TimerId | undefined): void
-}
+import type { Timers } from './screen'
 
 /** Seconds left of a countdown of `seconds` started at `startedAt` (ms), at `now` (ms); never below 0. */
 export function secondsLeft(seconds: number, startedAt: number, now: number): number {
@@ -45,7 +40,7 @@ export class SecondTicker {
   private timer: TimerId | undefined
 
   constructor(
-    private readonly timers: TickerTimers,
+    private readonly timers: Pick<Timers, 'every' | 'cancel'>,
     private readonly clockNow: () => number,
     private readonly onTick: (before: number, now: number) => void = () => {},
   ) {

@@ -1,5 +1,6 @@
 // What one goods cell shows, taken from the record it stands for. The cell itself knows no record,
 // so a goods grid, a cart entry or an order line fill it alike.
+import type { GoodInfoCollection } from '../../common/api/account'
 import { ACTIVITY_SHORT_TAG, type GoodsRow } from '../../common/api/catalogue'
 
 /** A badge under the price: an activity picture, or a short text tag. */
@@ -8,8 +9,8 @@ export type CellBadge = { picture: string } | { text: string }
 export interface CellData {
   picture: string
   name: string
-  /** Shown after "￥" as it stands: amounts are never rounded. */
-  price: unknown
+  /** Shown after "￥" as it stands: amounts are never rounded. Undefined draws no price line. */
+  price?: unknown
   badges: CellBadge[]
 }
 
@@ -34,4 +35,9 @@ export function goodsCellOf(row: GoodsRow, options: RowCellOptions): CellData {
         : { text: ACTIVITY_SHORT_TAG[activity.activityType] ?? '' },
     ),
   }
+}
+
+/** The cell of a favourites entry: picture and name; favourites carry no price. */
+export function favouriteCellOf(entry: GoodInfoCollection): CellData {
+  return { picture: entry.productThumbnailImg || '', name: String(entry.productName ?? ''), badges: [] }
 }

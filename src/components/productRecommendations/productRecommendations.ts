@@ -3,8 +3,8 @@
 // timers (so the footer timer dies with the screen), runs `load()` on load and forwards
 // pull-down refresh and reach-bottom.
 import { reactive } from 'vue'
-import type { TimerId, ToastIcon } from '../../platform/types'
-import type { ScreenContext } from '../../common/screen'
+import type { ToastIcon } from '../../platform/types'
+import type { ScreenContext, Timers } from '../../common/screen'
 import { failureText } from '../../common/api'
 import {
   FOOTER_DELAY_MS,
@@ -23,7 +23,7 @@ import {
   type Id,
   type LoadStatus,
 } from '../../common/api/catalogue'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
 import {
   ChoiceModel,
   noChoice,
@@ -151,13 +151,6 @@ export interface GoodsBlockState extends TagChoice<ChosenTag> {
   loadText: Record<LoadStatus, string>
 }
 
-/** What the block needs of its host screen's timers. */
-export interface BlockTimers {
-  later(ms: number, fn: () => void): TimerId
-}
-
-export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
-
 export default class ProductRecommendations implements TagHost {
   readonly state: GoodsBlockState
   private filter: ListFilter = {}
@@ -166,7 +159,7 @@ export default class ProductRecommendations implements TagHost {
   constructor(
     private readonly ctx: ScreenContext,
     readonly settings: GoodsBlockSettings,
-    private readonly timers: BlockTimers,
+    private readonly timers: Timers,
   ) {
     this.choice = new ChoiceModel<ChosenTag>(settings.choice, ({ kind, tag }) => ({ kind, id: tag.id }))
     this.state = reactive<GoodsBlockState>({
@@ -314,7 +307,9 @@ export default class ProductRecommendations implements TagHost {
 
   /** A grid cell opens the goods item's detail. */
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   private async query(filter: ListFilter, kind: 'unfiltered' | 'filtered'): Promise<void> {

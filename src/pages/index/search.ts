@@ -9,7 +9,8 @@ import {
   type GoodsRow,
 } from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { buildUrl, type Query } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
+import type { LoadQuery } from '../../common/screens'
 import { ChoiceModel, noChoice, type TagChoice, type TagHost } from '../../components/goodsFilter/tagChoice'
 
 interface State extends TagChoice<Brand> {
@@ -47,16 +48,11 @@ export default class Search extends Screen<State> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/search'>): void {
     this.state.pageSize = 20
     this.state.searchedName = query.goodname ?? ''
     void this.getSearch(this.state.searchedName)
     void this.getBrandList()
-  }
-
-  /** Nothing to reload: the indicator stops at once. */
-  onPullDownRefresh(): void {
-    this.ctx.ui.stopPullDownRefresh()
   }
 
   /** The confirm key of the screen's own bar. */
@@ -120,7 +116,7 @@ export default class Search extends Screen<State> {
 
   clickToDetail(row: GoodsRow): void {
     void this.ctx.router.push(
-      buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
     )
   }
 

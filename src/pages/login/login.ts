@@ -35,11 +35,7 @@ export default class Login extends Screen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { phone: '', smscode: '', tips: '', seconds: 60 })
-    this.countdown = new CodeCountdown(
-      ctx.ui,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      this.state,
-    )
+    this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
   }
 
   onLoad(): void {

@@ -3,7 +3,7 @@ import { bearerOf, isCancelled, wxAuthenLogin } from '../../common/api/signIn'
 import { checkOrganisation } from '../../common/auth'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB } from '../../common/screens'
+import { HOME_TAB, type StackPath } from '../../common/screens'
 
 /** One entry button of the welcome screen. */
 export interface EntryButton {
@@ -12,7 +12,7 @@ export interface EntryButton {
   img: string
   text: string
   /** Screen path the button opens. */
-  url: string
+  url: StackPath
 }
 
 interface State {

@@ -76,7 +76,7 @@ export default class TestLogin extends Screen<State> {
   }
 
   refuse(): void {
-    this.ctx.router.quit()
+    void this.ctx.router.quit()
   }
 
   userXy(): void {

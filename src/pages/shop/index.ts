@@ -10,12 +10,10 @@ import {
   type GoodsRow,
   type LoadStatus,
 } from '../../common/api/catalogue'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../common/ticker'
 import HoverButton from '../../components/hoverButton/hoverButton'
-
-export const RESERVE_DETAIL = '/pages/shop/components/reserveDetail'
 
 /** The period tabs, in order. */
 export const PERIOD_TABS = [
@@ -84,7 +82,7 @@ export default class ShopIndex extends Screen<ShopState> {
     })
     this.hoverButton = new HoverButton(ctx)
     this.ticker = new SecondTicker(
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
+      this.timers,
       () => ctx.clock.now(),
       (before, now) => this.countdownsReached(before, now),
     )
@@ -130,7 +128,9 @@ export default class ShopIndex extends Screen<ShopState> {
   }
 
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(RESERVE_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/shop/components/reserveDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   /** A running countdown reached zero: today's period again, the highlighted tab unchanged. */
@@ -176,8 +176,8 @@ export default class ShopIndex extends Screen<ShopState> {
       if (Number.isFinite(replied) && replied > 0) this.state.pageSize = replied
       const totalRows = (dataInfo as { totalRows?: unknown } | null)?.totalRows
       const shownSize = this.sizeSent()
-      this.cancel(this.footerTimer)
-      this.footerTimer = this.later(FOOTER_DELAY_MS, () => {
+      this.timers.cancel(this.footerTimer)
+      this.footerTimer = this.timers.later(FOOTER_DELAY_MS, () => {
         this.state.status = footerStatus(shownSize, totalRows)
       })
     } catch (error) {

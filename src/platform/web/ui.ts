@@ -16,8 +16,6 @@ import { reason } from './log'
 import { loadIconFont } from './vantStyles'
 
 export interface WebUiOptions {
-  /** Ends the pull-down refresh of the top screen (the screen stack's). */
-  onStopPullDownRefresh: () => void
   /** The back key closes what the Ui opened. */
   overlays: OverlayStack
   log: PlatformLog
@@ -42,7 +40,7 @@ function defined<T extends object>(options: T): T {
 }
 
 /** Browser Ui on Vant: one shared toast slot, dialogs, action sheet, image preview. */
-export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log }: WebUiOptions): Ui {
+export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
   // phone. What the slot holds is tracked here because closing the instance closes whichever
   // shows: a screen taps "收藏" → loading → reply → toast "收藏成功！" → reload → its completion
@@ -159,10 +157,6 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
           release = overlays.pushOverlay(() => preview?.close?.())
         })
         .catch((error: unknown) => log.error(`image preview could not open: ${reason(error)}`))
-    },
-
-    stopPullDownRefresh() {
-      onStopPullDownRefresh()
     },
   }
 }

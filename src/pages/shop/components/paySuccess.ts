@@ -1,7 +1,5 @@
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-
-export const WAITING_GROUP = '/pages/mine/myOrder/prepayments'
 
 /** A paid reservation: its order number and the way to the orders waiting for their group. */
 export default class ReservePaySuccess extends Screen<{ bizNo: string }> {
@@ -9,11 +7,11 @@ export default class ReservePaySuccess extends Screen<{ bizNo: string }> {
     super(ctx, { bizNo: '' })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/shop/components/paySuccess'>): void {
     this.state.bizNo = query.bizNo ?? ''
   }
 
   toOrderPage(): void {
-    void this.ctx.router.push(WAITING_GROUP)
+    void this.ctx.router.push('/pages/mine/myOrder/prepayments')
   }
 }

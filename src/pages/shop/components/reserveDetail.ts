@@ -31,14 +31,11 @@ import {
   type QuantityChange,
   type QuantityRule,
 } from '../../../common/reserveRules'
-import { buildUrl, type Query } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
 import HoverButton from '../../../components/hoverButton/hoverButton'
-
-export const RESERVE_PAY = '/pages/shop/components/reservePay'
-export const MODEL_RICH_TEXT = '/pages/index/components/modelRichTxt'
-export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
 const PANEL_CLOSE_MS = 250
@@ -117,13 +114,10 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
       drafts: {},
     })
     this.hoverButton = new HoverButton(ctx)
-    this.ticker = new SecondTicker(
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      () => ctx.clock.now(),
-    )
+    this.ticker = new SecondTicker(this.timers, () => ctx.clock.now())
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/shop/components/reserveDetail'>): void {
     this.ctx.ui.showLoading({ mask: true })
     this.state.goodId = query.id ?? ''
     void this.getProductDetail()
@@ -295,7 +289,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
     if (this.state.specClass === 'show') {
       this.state.bottomNavShow = true
       this.state.specClass = 'hide'
-      this.later(PANEL_CLOSE_MS, () => {
+      this.timers.later(PANEL_CLOSE_MS, () => {
         if (this.state.specClass === 'hide') this.state.specClass = 'none'
       })
     } else if (this.state.specClass === 'none') {
@@ -322,7 +316,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
 
   private closeReserveCart(): void {
     this.state.reserveClass = 'hide'
-    this.later(PANEL_CLOSE_MS, () => {
+    this.timers.later(PANEL_CLOSE_MS, () => {
       if (this.state.reserveClass === 'hide') this.state.reserveClass = 'none'
     })
   }
@@ -439,16 +433,20 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
 
   buyNow(): void {
     const order = reserveCartQuery(this.state.goodId)
-    void this.ctx.router.push(buildUrl(RESERVE_PAY, { reserveOrderObject: JSON.stringify(order) }))
+    void this.ctx.router.push(
+      screenUrl('pages/shop/components/reservePay', { reserveOrderObject: JSON.stringify(order) }),
+    )
   }
 
   toModelRichTxt(modelId: Id | undefined): void {
     if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(buildUrl(MODEL_RICH_TEXT, { modelId: String(modelId) }))
+    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
   }
 
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   lookImg(index: number): void {

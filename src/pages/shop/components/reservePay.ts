@@ -10,10 +10,9 @@ import {
 } from '../../../common/api/reserve'
 import { twoDecimals } from '../../../common/format'
 import { PaymentHandOff, RESERVATION_PAYMENT, receiverFields } from '../../../common/payment'
-import { buildUrl, type Query } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-
-export const UPDATE_ADDRESS = '/pages/mine/components/updateAdress'
 
 export interface ReservePayState {
   adressData: Partial<ReceiveAddress>
@@ -64,7 +63,7 @@ export default class ReservePay extends Screen<ReservePayState> {
     )
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/shop/components/reservePay'>): void {
     void this.getOrderDetail(query.reserveOrderObject)
   }
 
@@ -125,7 +124,9 @@ export default class ReservePay extends Screen<ReservePayState> {
   editAdress(): void {
     const id = this.state.adressData.id
     void this.ctx.router.push(
-      id === undefined ? UPDATE_ADDRESS : buildUrl(UPDATE_ADDRESS, { id: String(id) }),
+      id === undefined
+        ? '/pages/mine/components/updateAdress'
+        : screenUrl('pages/mine/components/updateAdress', { id: String(id) }),
     )
   }
 }
