@@ -1,7 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { settleReservePayment } from '../src/routes/reserve'
 import { call, rowCount, services, signIn } from './helpers'
 
 const at = (path: string) => `${PREFIXES.mall}${path}`
@@ -32,6 +31,9 @@ const modelsOf = async (goodId: number) =>
   (await post(MODELS, { id: goodId })).dataInfo as Array<Record<string, any>>
 const set = (goodModelId: string, buyCount: number, goodId = 17) =>
   post(SET, { cartType: 3, buyCount, goodId, goodModelId })
+/** The simulated payment mini-program reports how the payment ended. */
+const report = async (bizOrderNo: string, result: '0' | '1' | '2') =>
+  (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
 const payOrder = (cart: unknown) =>
   post(CREATE, {
     openId: 'wx-openid-13800000006',
@@ -141,17 +143,19 @@ describe('the reserve cart', () => {
 })
 
 describe('reservation payment', () => {
-  it('creation makes one order awaiting payment and empties the reserve cart; a second creation is refused', async () => {
+  it('creation makes one order awaiting payment and empties the reserve cart; the same record again gets the same pay order', async () => {
     const cart = await cartOf(17)
     const orders = rowCount(s, 'orders')
     const created = await payOrder(cart)
     expect(created.code).toBe(0)
-    expect(created.dataInfo.bizOrderNo).toMatch(/^PO/)
+    expect(created.dataInfo.bizOrderNo).toMatch(/^P/)
     expect(created.dataInfo.payInfo).toContain('amount=13485.00')
     expect(rowCount(s, 'orders')).toBe(orders + 1)
     expect(await cartOf(17)).toBeNull()
-    expect((await payOrder(cart)).code).toBe(500)
+    expect((await payOrder(cart)).dataInfo).toEqual(created.dataInfo)
     expect(rowCount(s, 'orders')).toBe(orders + 1)
+    // Another record of a reserve cart no longer there is refused.
+    expect((await payOrder({ ...cart, queryMyCartSubInfoDtoList: [] })).code).toBe(500)
   })
 
   it('the amount is the back end’s, whatever the record sent says', async () => {
@@ -163,7 +167,7 @@ describe('reservation payment', () => {
   it('confirmation answers 101 until the payment is reported; paid moves the order to 待成团 and counts toward the group', async () => {
     const { bizOrderNo } = (await payOrder(await cartOf(17))).dataInfo
     expect((await post(CONFIRM, { id: bizOrderNo })).code).toBe(101)
-    expect(settleReservePayment(s.ctx, bizOrderNo, '0')).toBe(true)
+    expect((await report(bizOrderNo, '0'))?.code).toBe(0)
     expect((await post(CONFIRM, { id: bizOrderNo })).code).toBe(0)
     const order = s.ctx.db
       .prepare(
@@ -173,13 +177,13 @@ describe('reservation payment', () => {
     expect(order).toEqual({ status: 2, order_good_type: 1 })
     expect((await modelsOf(17))[0]!.goodSellsCount).toBe(57 + 15)
     // A late second report changes nothing.
-    settleReservePayment(s.ctx, bizOrderNo, '0')
+    await report(bizOrderNo, '0')
     expect((await modelsOf(17))[0]!.goodSellsCount).toBe(72)
   })
 
   it('a cancelled payment leaves the order awaiting payment and the group as it was', async () => {
     const { bizOrderNo } = (await payOrder(await cartOf(17))).dataInfo
-    settleReservePayment(s.ctx, bizOrderNo, '1')
+    await report(bizOrderNo, '1')
     expect((await post(CONFIRM, { id: bizOrderNo })).code).toBe(101)
     expect((await modelsOf(17))[0]!.goodSellsCount).toBe(57)
   })

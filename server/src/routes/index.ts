@@ -11,6 +11,7 @@ import { registerBills } from './bills'
 import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
+import { registerCheckout } from './checkout'
 import { registerReserve } from './reserve'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
@@ -38,6 +39,7 @@ export const AREAS: readonly Area[] = [
   registerCatalogue,
   registerDetail,
   registerCart,
+  registerCheckout,
   registerReserve,
   registerVersions,
   registerAccount,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
@@ -7,11 +7,9 @@ import { fields, id, int, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { fenToYuan, fenToYuanOrNull } from '../lib/money'
 import type { SessionUser } from '../lib/sessions'
-import { addMs, formatDateTime, MINUTE } from '../lib/time'
+import { formatDateTime } from '../lib/time'
+import { existingPayOrder, insertPayOrder } from './checkout'
 import { parseId, toModelDto, type ModelRow } from './detail'
-
-/** Minutes a reservation pay order may wait for its payment. */
-export const RESERVE_PAY_MINUTES = 30
 
 /** The reservation goods kind. */
 const RESERVATION = 1
@@ -257,66 +255,6 @@ function note(ctx: ServerContext, user: SessionUser, info: string): void {
     .run(user.id, info, user.orgName || user.phone, formatDateTime(ctx.clock()))
 }
 
-/** The pay-order text the payment mini-program reads: name=value pairs, passed on unencoded by the app. */
-export function reservePayInfo(bizOrderNo: string, amountFen: number): string {
-  return `bizOrderNo=${bizOrderNo}&amount=${fenToYuan(amountFen).toFixed(2)}&kind=reserve`
-}
-
-/**
- * A reservation pay order reported by the simulated payment: paid moves its orders to "待成团"
- * (state 2) and counts their quantities toward each model's group; cancelled or failed leaves
- * them awaiting payment. Reports after the first are ignored.
- */
-export function settleReservePayment(
-  ctx: ServerContext,
-  bizOrderNo: string,
-  result: '0' | '1' | '2',
-): boolean {
-  return tx(ctx.db, () => {
-    const payOrder = ctx.db
-      .prepare(
-        "SELECT id, user_id, amount_fen, status FROM pay_orders WHERE biz_order_no = ? AND source = 'reserve'",
-      )
-      .get(bizOrderNo) as { id: number; user_id: number; amount_fen: number; status: string } | undefined
-    if (!payOrder) return false
-    if (payOrder.status !== 'created') return true
-    const now = formatDateTime(ctx.clock())
-    const status = result === '0' ? 'paid' : result === '1' ? 'cancelled' : 'failed'
-    ctx.db
-      .prepare('UPDATE pay_orders SET status = ?, sim_result = ?, paid_time = ? WHERE id = ?')
-      .run(status, result, result === '0' ? now : null, payOrder.id)
-    if (result !== '0') return true
-    const orders = ctx.db
-      .prepare(
-        'SELECT o.id, o.real_fen FROM orders o JOIN pay_order_orders p ON p.order_id = o.id WHERE p.pay_order_id = ?',
-      )
-      .all(payOrder.id) as Array<{ id: number; real_fen: number }>
-    for (const order of orders) {
-      ctx.db
-        .prepare('UPDATE orders SET status = 2, pay_time = ? WHERE id = ? AND status = 1')
-        .run(now, order.id)
-      const lines = ctx.db
-        .prepare('SELECT model_id, buy_count FROM order_lines WHERE order_id = ? AND order_sub_type = 1')
-        .all(order.id) as Array<{ model_id: number; buy_count: number }>
-      for (const line of lines)
-        ctx.db
-          .prepare('UPDATE good_models SET sells_count = sells_count + ? WHERE id = ?')
-          .run(line.buy_count, line.model_id)
-      ctx.db
-        .prepare(
-          'INSERT INTO fund_flows (user_id, order_id, trade_type, amount_fen, description, create_time) VALUES (?, ?, 2, ?, ?, ?)',
-        )
-        .run(payOrder.user_id, order.id, order.real_fen, '预定商品支付', now)
-    }
-    return true
-  })
-}
-
-function newNumber(prefix: string, now: Date): string {
-  const ymd = formatDateTime(now).slice(0, 10).replaceAll('-', '')
-  return `${prefix}${ymd}${randomBytes(5).toString('hex').toUpperCase()}`
-}
-
 /** The reserve cart: its models with group counts, the cart itself, changes, removals and payment. */
 export function registerReserve(api: Api, ctx: ServerContext): void {
   api.mall.post<{ id: string | number }>(
@@ -467,127 +405,75 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       ),
     },
     ({ body, user }) => {
-      // The reserve cart is named by the record sent back; amounts are recomputed here, never taken from it.
+      // The reserve cart is named by the record sent back; amounts are recomputed here, never taken
+      // from it. The same record sent again (a retried request) gets the same pay order.
       const dto = body.queryMyReserveCartInfoDto
       const cartId =
         typeof dto.cartId === 'string' || typeof dto.cartId === 'number' ? parseId(dto.cartId) : -1
-      const cart = ctx.db
-        .prepare('SELECT goods_id FROM carts WHERE id = ? AND user_id = ? AND cart_type = 3')
-        .get(cartId, user.id) as { goods_id: number } | undefined
-      if (!cart) return fail('预定货单为空或已提交，请到待付款订单中支付')
-      const computed = computeReserveCart(ctx.db, user.id, cart.goods_id)
-      if (!computed) return fail('预定货单为空或已提交，请到待付款订单中支付')
-      const closed = windowClosed(computed.goods, ctx.clock())
-      if (closed) return fail(closed)
-      for (const { line, model } of computed.lines) {
-        const fault = reserveQuantityFault(model, line.buy_count)
-        if (fault) return fail(`${model.model_name}：${fault}`)
+      const receiver = {
+        receiveUser: body.receiveUser ?? '',
+        receivePhone: body.receivePhone ?? '',
+        receiveAddress: body.receiveAddress ?? '',
       }
+      const sentLines = Array.isArray(dto.queryMyCartSubInfoDtoList)
+        ? (dto.queryMyCartSubInfoDtoList as Array<Record<string, unknown>>).map((l) => [
+            l?.cartSubId,
+            l?.buyCount,
+          ])
+        : []
+      const confirmKey = `reserve:${createHash('sha256')
+        .update(JSON.stringify({ cartId, sentLines, receiver }))
+        .digest('hex')}`
       return tx(ctx.db, () => {
-        const nowDate = ctx.clock()
-        const now = formatDateTime(nowDate)
-        const orderNo = newNumber('MR', nowDate)
-        const discountFen = computed.freightFen + computed.reductionFen
-        const orderId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO orders (order_no, invoice_no, user_id, order_good_type, goods_id, status, sell_fen, real_fen, discount_fen,
-                 receive_user, receive_tel, receive_address, create_time, expire_time) VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              orderNo,
-              newNumber('FP', nowDate),
-              user.id,
-              computed.goods.id,
-              computed.sellFen,
-              computed.payFen,
-              discountFen,
-              body.receiveUser ?? '',
-              body.receivePhone ?? '',
-              body.receiveAddress ?? '',
-              now,
-              formatDateTime(addMs(nowDate, RESERVE_PAY_MINUTES * MINUTE)),
-            ).lastInsertRowid,
-        )
-        const insertLine = ctx.db.prepare(
-          `INSERT INTO order_lines (order_id, sub_no, goods_id, model_id, product_name, model_name, model_thumbnail, buy_count,
-             unit_price_fen, sell_fen, real_fen, activity_name, gift, order_sub_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        let sort = 0
-        for (const { line, model, sellFen, freightFen } of computed.lines) {
-          sort += 1
-          insertLine.run(
-            orderId,
-            `${orderNo}-${sort}`,
-            computed.goods.id,
-            model.id,
-            computed.goods.product_name,
-            model.model_name,
-            model.thumbnail,
-            line.buy_count,
-            model.price_small_fen,
-            sellFen,
-            sellFen - freightFen,
-            freightFen > 0 ? '运费补贴' : null,
-            '',
-            1,
-            sort,
-          )
+        const again = existingPayOrder(ctx.db, user.id, confirmKey)
+        if (again) return ok(again)
+        const cart = ctx.db
+          .prepare('SELECT goods_id FROM carts WHERE id = ? AND user_id = ? AND cart_type = 3')
+          .get(cartId, user.id) as { goods_id: number } | undefined
+        const computed = cart ? computeReserveCart(ctx.db, user.id, cart.goods_id) : undefined
+        if (!computed) throw new OpError('预定货单为空或已提交，请到待付款订单中支付')
+        const closed = windowClosed(computed.goods, ctx.clock())
+        if (closed) throw new OpError(closed)
+        for (const { line, model } of computed.lines) {
+          const fault = reserveQuantityFault(model, line.buy_count)
+          if (fault) throw new OpError(`${model.model_name}：${fault}`)
         }
-        for (const { activity, tier } of computed.gifts)
-          for (const gift of tier.gifts.filter((g) => g.can_send_count > 0)) {
-            sort += 1
-            insertLine.run(
-              orderId,
-              `${orderNo}-${sort}`,
-              computed.goods.id,
-              gift.gift_model_id,
-              computed.goods.product_name,
-              gift.gift_name,
-              (
-                ctx.db.prepare('SELECT thumbnail FROM good_models WHERE id = ?').get(gift.gift_model_id) as {
-                  thumbnail: string
-                }
-              ).thumbnail,
-              gift.gift_count,
-              0,
-              0,
-              0,
-              activity.activity_title,
-              `满${tier.trigger_count}件赠${gift.gift_count}${gift.good_param}`,
-              2,
-              sort,
-            )
+        // Reductions are shared over the lines by amount; the gifts of the reserve cart go with its first line.
+        let reductionLeft = computed.reductionFen
+        const giftActivities = toReserveCart(ctx, computed).inGoodInfoActivityItemDtoList
+        const lines = computed.lines.map(({ line, model, sellFen, freightFen }, i) => {
+          const reduction =
+            i === computed.lines.length - 1
+              ? reductionLeft
+              : Math.floor((computed.reductionFen * sellFen) / Math.max(1, computed.sellFen))
+          reductionLeft -= reduction
+          const activities: unknown[] =
+            freightFen > 0
+              ? [{ activityTitle: '运费补贴', activityType: 1, inGoodModelActivityGiftDtoList: [] }]
+              : []
+          if (i === 0) activities.push(...giftActivities)
+          return {
+            model,
+            buyCount: line.buy_count,
+            sellFen,
+            lineFen: sellFen - reduction,
+            freightFen,
+            activities,
           }
-        const bizOrderNo = newNumber('PO', nowDate)
-        const payInfo = reservePayInfo(bizOrderNo, computed.payFen)
-        const payOrderId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO pay_orders (biz_order_no, user_id, source, open_id, pay_method, pay_type, amount_fen, pay_info, status,
-                 receive_user, receive_tel, receive_address, create_time) VALUES (?, ?, 'reserve', ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
-            )
-            .run(
-              bizOrderNo,
-              user.id,
-              body.openId,
-              body.payMethod,
-              body.payType,
-              computed.payFen,
-              payInfo,
-              body.receiveUser ?? '',
-              body.receivePhone ?? '',
-              body.receiveAddress ?? '',
-              now,
-            ).lastInsertRowid,
-        )
-        ctx.db
-          .prepare('INSERT INTO pay_order_orders (pay_order_id, order_id) VALUES (?, ?)')
-          .run(payOrderId, orderId)
+        })
+        const created = insertPayOrder(ctx, user, {
+          source: 'reserve',
+          confirmKey,
+          openId: body.openId,
+          payMethod: body.payMethod,
+          payType: body.payType,
+          orders: [{ goodsId: computed.goods.id, orderGoodType: RESERVATION, lines }],
+          receiver,
+        })
         // The reserved lines leave the reserve cart: the same cart cannot become a second order.
         ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(computed.cartId)
-        note(ctx, user, `提交预定订单：${orderNo}`)
-        return ok({ bizOrderNo, payInfo })
+        note(ctx, user, `提交预定订单：${created.bizOrderNo}`)
+        return ok(created)
       })
     },
   )
@@ -605,12 +491,5 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       if (payOrder.status === 'paid') return ok(null)
       return fail('尚未收到支付结果', 101)
     },
-  )
-
-  // The simulated payment mini-program reports how a reservation payment ended.
-  api.sim.post<{ bizOrderNo: string; result: '0' | '1' | '2' }>(
-    '/pay',
-    { body: fields({ bizOrderNo: text, result: { enum: ['0', '1', '2'] } }) },
-    ({ body }) => (settleReservePayment(ctx, body.bizOrderNo, body.result) ? ok(null) : fail('支付单不存在')),
   )
 }

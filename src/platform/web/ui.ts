@@ -53,7 +53,7 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   return {
     toast(options: ToastOptions) {
       const title = typeof options.title === 'string' ? options.title : ''
-      if (title.trim() === '') return
+      if (title.trim() === '' && options.icon !== 'loading') return
       const vantOptions: VantToastOptions = defined({
         message: title,
         duration: options.duration,
@@ -66,6 +66,8 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
       if (options.icon === 'success' || options.icon === 'error') void loadIconFont()
       if (options.icon === 'success') showSuccessToast(vantOptions)
       else if (options.icon === 'error') showFailToast(vantOptions)
+      else if (options.icon === 'loading')
+        showLoadingToast({ ...vantOptions, duration: options.duration ?? 1500 })
       else showToast({ ...vantOptions, type: 'text' })
     },
 
