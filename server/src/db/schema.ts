@@ -14,7 +14,7 @@
  * version is rebuilt and reseeded on the next start (this is a development tool; its data
  * is demo data).
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = /* sql */ `
 -- Accounts. org_code is the organisation code the sign-in reports (orgcode); only
@@ -41,6 +41,11 @@ CREATE TABLE sessions (
   expire_time TEXT NOT NULL
 );
 CREATE INDEX sessions_user ON sessions(user_id);
+-- Disabling an account ends all its sessions, whichever operation disables it.
+CREATE TRIGGER users_disabled_ends_sessions AFTER UPDATE OF disabled ON users WHEN NEW.disabled <> 0
+BEGIN
+  DELETE FROM sessions WHERE user_id = NEW.id;
+END;
 
 -- The SMS outbox: codes sent (sign-in, account deletion, payment-phone binding), single use.
 CREATE TABLE sms_codes (
