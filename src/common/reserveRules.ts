@@ -47,7 +47,7 @@ export function plusCount(n: number, rule: QuantityRule): QuantityChange {
  * letter reaches the back end); an empty text counts as 0.
  */
 export function typedCount(text: string, rule: QuantityRule): QuantityChange {
-  const digits = text.replace(/\D/g, '')
+  const digits = digitsOnly(text)
   const value = digits === '' ? 0 : Number(digits)
   if (value < rule.min) return least(rule)
   if (rule.multiple <= 0 || value % rule.multiple === 0) return { count: value }

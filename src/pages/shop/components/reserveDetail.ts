@@ -20,6 +20,7 @@ import {
   type ReserveModel,
 } from '../../../common/api/reserve'
 import {
+  digitsOnly,
   freightTexts,
   giftTierTexts,
   groupProgress,
@@ -361,7 +362,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   /** The quantity field took its digits (nothing is sent until the buyer commits). */
   typeInput(panel: QuantityPanel, block: ReserveModel | ReserveLine, text: string): string {
     const target = this.target(panel, block)
-    const digits = text.replace(/\D/g, '')
+    const digits = digitsOnly(text)
     this.state.drafts = { ...this.state.drafts, [draftKey(panel, target.modelId)]: digits }
     return digits
   }
@@ -369,7 +370,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   /** A typed quantity committed (the field left or confirmed): one request for it. */
   blurInput(panel: QuantityPanel, block: ReserveModel | ReserveLine, text: string): Promise<void> {
     const target = this.target(panel, block)
-    this.state.drafts = { ...this.state.drafts, [draftKey(panel, target.modelId)]: text.replace(/\D/g, '') }
+    this.state.drafts = { ...this.state.drafts, [draftKey(panel, target.modelId)]: digitsOnly(text) }
     return this.changeModelCount(target, typedCount(text, target))
   }
 
