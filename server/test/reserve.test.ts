@@ -45,6 +45,15 @@ const payOrder = (cart: unknown) =>
     receiveUser: '张伟',
   })
 
+describe('every reserve-cart operation needs a signed-in buyer', () => {
+  it.each([MODELS, CART, SET, REMOVE_LINE, REMOVE_CART, CREATE, CONFIRM])(
+    '%s without a token answers 401',
+    async (url) => {
+      expect((await post(url, {}, null)).code).toBe(401)
+    },
+  )
+})
+
 describe('reservation models', () => {
   it('carry this buyer’s quantity, everyone’s sales, the group threshold and the offer', async () => {
     const models = await modelsOf(17)
