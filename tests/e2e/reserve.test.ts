@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
@@ -102,11 +101,10 @@ describe('reservations', () => {
 
     await success.getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => app.topScreen()).toBe(WAITING_GROUP)
-    if (existsSync('src/pages/mine/myOrder/prepayments.ts')) {
-      await expect
-        .poll(() => app.screen(WAITING_GROUP).getByText('骏途 电动滑板车 长续航版').first().isVisible())
-        .toBe(true)
-    }
+    // The new order (the only one with the long-range model) waits for its group.
+    await expect
+      .poll(() => app.screen(WAITING_GROUP).getByText('骏途 电动滑板车 长续航版').first().isVisible())
+      .toBe(true)
     await settled(app)
     await app.shot('waiting-for-group')
     await app.close()
