@@ -13,6 +13,7 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
+import { createToastSlot } from './toastSlot'
 import { loadIconFont } from './vantStyles'
 
 export interface WebUiOptions {
@@ -44,10 +45,21 @@ function defined<T extends object>(options: T): T {
 /** Browser Ui on Vant: one shared toast slot, dialogs, action sheet, image preview. */
 export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
-  // phone. What the slot holds is tracked here because closing the instance closes whichever
-  // shows: a screen taps "收藏" → loading → reply → toast "收藏成功！" → reload → its completion
-  // hides "its" loading, which must not close the toast that took the loading's place.
-  let slot: 'empty' | 'toast' | 'loading' = 'empty'
+  // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
+  const slot = createToastSlot({
+    toast({ title, icon, mask }) {
+      const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
+      if (icon === 'success' || icon === 'error') void loadIconFont()
+      if (icon === 'success') showSuccessToast(options)
+      else if (icon === 'error') showFailToast(options)
+      else showToast({ ...options, type: 'text' })
+    },
+    loading({ title, mask }) {
+      // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask === true })
+    },
+    close: () => closeToast(),
+  })
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}
@@ -56,32 +68,21 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
     toast(options: ToastOptions) {
       const title = typeof options.title === 'string' ? options.title : ''
       if (title.trim() === '') return
-      const vantOptions: VantToastOptions = defined({
-        message: title,
+      slot.toast({
+        title,
+        icon: options.icon ?? 'none',
         duration: options.duration,
-        forbidClick: options.mask === true,
-        onClose: () => {
-          if (slot === 'toast') slot = 'empty'
-        },
+        mask: options.mask === true,
       })
-      slot = 'toast'
-      if (options.icon === 'success' || options.icon === 'error') void loadIconFont()
-      if (options.icon === 'success') showSuccessToast(vantOptions)
-      else if (options.icon === 'error') showFailToast(vantOptions)
-      else showToast({ ...vantOptions, type: 'text' })
     },
 
     showLoading(options: LoadingOptions = {}) {
       const title = typeof options.title === 'string' ? options.title : ''
-      slot = 'loading'
-      // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
-      showLoadingToast({ message: title, duration: 0, forbidClick: options.mask === true })
+      slot.showLoading({ title, mask: options.mask === true })
     },
 
     hideLoading() {
-      if (slot !== 'loading') return
-      slot = 'empty'
-      closeToast()
+      slot.hideLoading()
     },
 
     modal(options: ModalOptions): Promise<ModalResult> {
