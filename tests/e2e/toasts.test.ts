@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import { openApp, signedInStore, sim, useJourneyBrowser } from './support/app'
 import { recordToasts, type DrawnToast } from './support/toasts'
 
 const journeys = useJourneyBrowser()
