@@ -121,8 +121,9 @@ export class FakePhone implements PhoneRuntime {
   private hideListeners: Array<() => void> = []
   private backListeners: Array<() => void> = []
 
+  platformName = 'android'
   platform(): string {
-    return 'android'
+    return this.platformName
   }
   systemInfo(): Record<string, unknown> {
     return { platform: 'android' }
@@ -199,11 +200,17 @@ export class FakePhone implements PhoneRuntime {
 export class FakeWeChat implements WeChatBridge {
   login_: WeChatLogin | 'cancel' = { openid: 'wx-openid-wholesaler', access_token: 'wx-access' }
   launched: Array<{ id: string; path: string; type: number }> = []
+  logins = 0
+  /** The phone's sharing services; 'fail' cannot list them. */
+  services: Array<{ id: string; description: string }> | 'fail' = [{ id: 'weixin', description: '微信' }]
   login(): Promise<WeChatLogin> {
+    this.logins++
     return this.login_ === 'cancel' ? Promise.reject(new Error('cancel')) : Promise.resolve(this.login_)
   }
   shareServices() {
-    return Promise.resolve([{ id: 'weixin', description: '微信' }])
+    return this.services === 'fail'
+      ? Promise.reject(new Error('getProvider:fail'))
+      : Promise.resolve(this.services)
   }
   launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void> {
     this.launched.push(options)

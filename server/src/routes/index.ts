@@ -12,6 +12,7 @@ import { registerCart } from './cart'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
+import { registerOrders } from './orders'
 import { registerSim } from './sim'
 import { registerSimCatalogue } from './simCatalogue'
 import { registerWeChat } from './wechat'
@@ -35,4 +36,5 @@ export const AREAS: readonly Area[] = [
   registerDetail,
   registerCart,
   registerVersions,
+  registerOrders,
 ]

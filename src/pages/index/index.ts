@@ -5,10 +5,12 @@ import { failureText } from '../../common/api'
 import { getTimeOutWaitObtainOrderCount } from '../../common/api/catalogue'
 import { buildUrl } from '../../common/router/url'
 import { checkForUpdate, openOverHome } from '../../common/updateCheck'
-import AdCarousel from '../../components/AdCarousel'
-import HoverButton from '../../components/hoverButton'
-import MiddleSwiper from './components/middleSwiper'
-import ProductRecommendations, { goodsBlockSettings } from './components/productRecommendations'
+import AdCarousel from '../../components/AdCarousel/AdCarousel'
+import HoverButton from '../../components/hoverButton/hoverButton'
+import MiddleSwiper from '../../components/middleSwiper/middleSwiper'
+import ProductRecommendations, {
+  goodsBlockSettings,
+} from '../../components/productRecommendations/productRecommendations'
 
 /** A channel button; `icon` names the picture the view draws. */
 export interface ChannelButton {

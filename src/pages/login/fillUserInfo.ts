@@ -9,7 +9,7 @@ import {
 } from '../../common/api/onboarding'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
 
 interface DocumentForm {
   storeAddress: string

@@ -1,7 +1,7 @@
 import { JOIN_RULES, type JoinField, type JoinIntention } from '../../common/api/intention'
 import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
 
 interface State extends IntentionFormState<JoinField> {
   selectAdressShow: boolean

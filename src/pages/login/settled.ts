@@ -1,7 +1,7 @@
 import { SETTLE_RULES, type SettleField, type SettleIntention } from '../../common/api/intention'
 import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
 
 interface State extends IntentionFormState<SettleField> {
   selectAdressShow: boolean

@@ -6,7 +6,7 @@ import { createWebHttp } from './http'
 import { createAppLifecycle } from './lifecycle'
 import type { PlatformLog } from './log'
 import { createWebPhone } from './phone'
-import { createWeChatSim } from './sim/wechat'
+import { createWeChatSim, simControlsUrl } from './sim/wechat'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 
@@ -14,7 +14,7 @@ export type { PlatformLog } from './log'
 export type { SimSwitches } from './sim/switches'
 
 export interface WebPlatformOptions {
-  settings: Pick<Settings, 'PLATFORM'>
+  settings: Pick<Settings, 'PLATFORM' | 'MALLAPI'>
   /** The app quit (back key on a quit-on-back screen, "不同意并退出"): show the closed-app screen. */
   onQuit: () => void
   /** End the pull-down refresh of the top screen (the screen stack's). */
@@ -54,7 +54,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       lifecycle,
       files,
     }),
-    wechat: createWeChatSim({ lifecycle, overlays: backKey, log }),
+    wechat: createWeChatSim({
+      lifecycle,
+      overlays: backKey,
+      log,
+      simBaseUrl: simControlsUrl(options.settings.MALLAPI),
+    }),
     clock: webClock(),
   }
 }

@@ -3,7 +3,7 @@ import ProductRecommendations, {
   goodsBlockSettings,
   type GoodsBlockSettings,
   type TagKind,
-} from '../../../src/pages/index/components/productRecommendations'
+} from '../../../src/components/productRecommendations/productRecommendations'
 import type HomeScreen from '../../../src/pages/index/index'
 import { harness } from '../../fakes/harness'
 import { BRANDS, CATEGORIES, SIGNED_IN, backend, goods, queries, settle, toasts } from './support'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { footerStatus, goodsQuery } from '../../../src/common/api/catalogue'
-import { visibleRange } from '../../../src/components/VirtualGoodsGrid'
-import { clockText } from '../../../src/pages/index/components/middleSwiper'
+import { visibleRange } from '../../../src/components/VirtualGoodsGrid/VirtualGoodsGrid'
+import { clockText } from '../../../src/components/middleSwiper/middleSwiper'
 
 describe('goods query bodies', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodsChannel } from '../../../src/pages/index/module/goodsChannel'
+import type { GoodsChannel } from '../../../src/components/goodsChannel/goodsChannel'
 import { envelope } from '../../fakes/platform'
 import { harness } from '../../fakes/harness'
 import { BRANDS, CATEGORIES, catalogueFake, goodsOf, type FakeGood } from './catalogueFake'

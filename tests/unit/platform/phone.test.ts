@@ -5,7 +5,8 @@ import { createBackKey, type BackKey } from '../../../src/platform/web/backKey'
 import { createFileRegistry } from '../../../src/platform/web/files'
 import { createAppLifecycle, type AppLifecycle } from '../../../src/platform/web/lifecycle'
 import { createWebPhone } from '../../../src/platform/web/phone'
-import { createWeChatSim } from '../../../src/platform/web/sim/wechat'
+import { readPayOrder } from '../../../src/platform/web/sim/paySheet'
+import { createWeChatSim, simControlsUrl } from '../../../src/platform/web/sim/wechat'
 
 const log = { info: vi.fn(), error: vi.fn() }
 let backKey: BackKey
@@ -13,6 +14,8 @@ let lifecycle: AppLifecycle
 let phone: PhoneRuntime
 let wechat: WeChatBridge
 let quit: ReturnType<typeof vi.fn<() => void>>
+/** What the simulator told the stand-in: url and body of each report. */
+let reports: Array<{ url: string; body: unknown }>
 
 beforeEach(() => {
   window.__meridalSim = {}
@@ -23,7 +26,18 @@ beforeEach(() => {
   let n = 0
   const files = createFileRegistry(() => `blob:test/${++n}`)
   phone = createWebPhone({ settings: { PLATFORM: 'android' }, onQuit: quit, log, backKey, lifecycle, files })
-  wechat = createWeChatSim({ lifecycle, overlays: backKey, log })
+  reports = []
+  const send = (url: string | URL | Request, init?: RequestInit) => {
+    reports.push({ url: String(url), body: JSON.parse(String(init?.body)) })
+    return Promise.resolve(new Response('{"code":0}'))
+  }
+  wechat = createWeChatSim({
+    lifecycle,
+    overlays: backKey,
+    log,
+    simBaseUrl: 'http://stand-in/sim',
+    fetch: send as typeof fetch,
+  })
 })
 
 afterEach(() => {
@@ -177,25 +191,56 @@ describe('WeChat sign-in', () => {
 })
 
 describe('the payment mini-program and the return to the app', () => {
-  const launch = () =>
-    wechat.launchMiniProgram({
-      id: 'gh_meridal_pay',
-      path: 'pages/tabBar/shop-copy?appData={"a":1}&openid=x',
-      type: 2,
-    })
+  const PATH = 'pages/tabBar/shop-copy?appData=bizOrderNo=P7&amount=12.50&sign=a&b=c&openid=wx'
+  const launch = (path = PATH) => wechat.launchMiniProgram({ id: 'gh_meridal_pay', path, type: 2 })
+  const sheetText = () => document.querySelector('[data-sim="pay"]')?.textContent ?? ''
 
   it.each([
-    ['支付成功', '0'],
+    ['pay order with ampersands', PATH, { bizOrderNo: 'P7', amount: '12.50' }],
+    ['no openid after it', 'p?appData=bizOrderNo=P8&amount=1.00', { bizOrderNo: 'P8', amount: '1.00' }],
+    ['no pay order number', 'p?appData={"a":1}&openid=x', undefined],
+    ['no appData', 'p?openid=x', undefined],
+  ])('the sheet reads the pay order from the page query: %s', (_, path, order) => {
+    expect(readPayOrder(path)).toEqual(order)
+  })
+
+  it.each([
+    ['确认支付', '0'],
     ['取消支付', '1'],
     ['支付失败', '2'],
-  ])('%s hides the app, then shows it with the argument %s', async (text, argument) => {
-    const seen: string[] = []
-    phone.onAppHide(() => seen.push('hide'))
-    phone.onAppShow(() => seen.push(`show ${phone.launchArgument()}`))
+  ])(
+    '%s hides the app, tells the stand-in, then shows the app with the argument %s',
+    async (text, argument) => {
+      const seen: string[] = []
+      phone.onAppHide(() => seen.push('hide'))
+      phone.onAppShow(() => seen.push(`show ${phone.launchArgument()} after ${reports.length} report`))
+      await launch()
+      expect(seen).toEqual(['hide'])
+      expect(sheetText()).toContain('支付金额：￥12.50')
+      expect(sheetText()).toContain('订单号：P7')
+      sheetButton('pay', text).click()
+      await vi.waitFor(() => expect(seen).toEqual(['hide', `show ${argument} after 1 report`]))
+      expect(reports).toEqual([
+        { url: 'http://stand-in/sim/pay', body: { bizOrderNo: 'P7', result: argument } },
+      ])
+    },
+  )
+
+  it.each([
+    [
+      'the payResult switch answers without the sheet and reports the same way',
+      { payResult: '0' as const },
+      1,
+    ],
+    ['payUnreported keeps the stand-in unaware', { payResult: '0' as const, payUnreported: true }, 0],
+  ])('%s', async (_, switches, reported) => {
+    window.__meridalSim = switches
+    const shown: string[] = []
+    phone.onAppShow(() => shown.push(phone.launchArgument()))
     await launch()
-    expect(seen).toEqual(['hide'])
-    sheetButton('pay', text).click()
-    await vi.waitFor(() => expect(seen).toEqual(['hide', `show ${argument}`]))
+    expect(document.querySelector('[data-sim="pay"]')).toBeNull()
+    await vi.waitFor(() => expect(shown).toEqual(['0']))
+    expect(reports).toHaveLength(reported)
   })
 
   it('an ordinary return to the foreground afterwards carries no argument', async () => {
@@ -207,6 +252,10 @@ describe('the payment mini-program and the return to the app', () => {
     setVisibility('hidden')
     setVisibility('visible')
     expect(shown).toEqual(['0', ''])
+  })
+
+  it('the controls live on the mall service origin', () => {
+    expect(simControlsUrl('http://127.0.0.1:8703/t312-business/mall/v1')).toBe('http://127.0.0.1:8703/sim')
   })
 })
 

@@ -19,7 +19,7 @@ import {
 } from '../../../common/api/goodsDetail'
 import { buildUrl, type Query } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import HoverButton from '../../../components/hoverButton'
+import HoverButton from '../../../components/hoverButton/hoverButton'
 
 export const DETAIL_SCREEN = '/pages/index/components/productDetail'
 export const RICH_TEXT_SCREEN = '/pages/index/components/modelRichTxt'

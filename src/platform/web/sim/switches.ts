@@ -9,9 +9,11 @@ export interface SimSwitches {
   callPermissionDenied?: boolean
   /** WeChat sign-in answers without its sheet: an open id to sign in with, or 'cancel' / 'fail'. */
   wechatAccount?: string
-  /** The payment mini-program returns without its sheet with this argument. */
+  /** The payment mini-program returns without its sheet with this argument (told to the stand-in as the sheet's would be). */
   payResult?: '0' | '1' | '2'
-  /** The sharing services: 'none' lists none, 'fail' cannot list them. */
+  /** The payment mini-program does not tell the stand-in, so the platform never learns of the payment. */
+  payUnreported?: boolean
+  /** The sharing services: 'none' lists none ("no WeChat on the phone"), 'fail' cannot list them. */
   shareServices?: 'none' | 'fail'
 }
 

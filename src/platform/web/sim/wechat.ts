@@ -3,7 +3,7 @@ import type { OverlayStack } from '../backKey'
 import type { AppLifecycle } from '../lifecycle'
 import type { PlatformLog } from '../log'
 import { reason } from '../log'
-import { showPaySheet } from './paySheet'
+import { readPayOrder, showPaySheet, type PayReturn, type SimPayOrder } from './paySheet'
 import { openSheet } from './sheet'
 import { simSwitches } from './switches'
 
@@ -11,6 +11,18 @@ export interface WeChatSimOptions {
   lifecycle: AppLifecycle
   overlays: OverlayStack
   log: PlatformLog
+  /** Where the stand-in's development controls are (its mall service's origin + "/sim"). */
+  simBaseUrl: string
+  fetch?: typeof fetch
+}
+
+/** The development control of the stand-in that learns how a simulated payment ended. */
+export function simControlsUrl(mallApi: string): string {
+  try {
+    return `${new URL(mallApi).origin}/sim`
+  } catch {
+    return '/sim'
+  }
 }
 
 /** The simulated WeChat accounts; the stand-in back end links the first two to its seed users. */
@@ -28,7 +40,28 @@ function randomHex(bytes: number): string {
 }
 
 /** WeChat as the simulated phone offers it: sign-in sheet, sharing services, payment mini-program. */
-export function createWeChatSim({ lifecycle, overlays, log }: WeChatSimOptions): WeChatBridge {
+export function createWeChatSim({
+  lifecycle,
+  overlays,
+  log,
+  simBaseUrl,
+  fetch: send,
+}: WeChatSimOptions): WeChatBridge {
+  // The platform hears of the payment before the app is back, as a real notification would come first.
+  const report = async (order: SimPayOrder | undefined, result: PayReturn) => {
+    if (!order || simSwitches().payUnreported) return
+    try {
+      const response = await (send ?? fetch)(`${simBaseUrl}/pay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ bizOrderNo: order.bizOrderNo, result }),
+      })
+      if (!response.ok) log.error(`the stand-in refused the payment report: HTTP ${response.status}`)
+    } catch (error) {
+      log.error(`the payment report did not reach the stand-in: ${reason(error)}`)
+    }
+  }
+
   const signedIn = (openid: string): WeChatLogin => ({ openid, access_token: `wx-access-${randomHex(12)}` })
 
   return {
@@ -65,19 +98,22 @@ export function createWeChatSim({ lifecycle, overlays, log }: WeChatSimOptions):
     async launchMiniProgram(options: LaunchMiniProgramOptions) {
       // WeChat takes the phone: the app goes to the background until the mini-program hands back.
       lifecycle.leave()
+      const order = readPayOrder(options.path)
       const scripted = simSwitches().payResult
-      if (scripted) {
-        // After the caller's continuation, as a real return arrives later than the launch.
-        setTimeout(() => lifecycle.returnWith(scripted), 0)
-        return
-      }
-      showPaySheet(options, overlays).then(
-        (argument) => lifecycle.returnWith(argument),
-        (error: unknown) => {
+      // A scripted answer still comes after the caller's continuation, as a real return does.
+      const answer: Promise<PayReturn> = scripted
+        ? new Promise((resolve) => setTimeout(() => resolve(scripted), 0))
+        : showPaySheet(options, order, overlays)
+      answer
+        .catch((error: unknown): PayReturn => {
           log.error(`payment sheet failed: ${reason(error)}`)
-          lifecycle.returnWith('2')
-        },
-      )
+          return '2'
+        })
+        .then(async (argument) => {
+          await report(order, argument)
+          lifecycle.returnWith(argument)
+        })
+        .catch((error: unknown) => log.error(`payment return failed: ${reason(error)}`))
     },
   }
 }

@@ -1,5 +1,5 @@
-import FactoryRecommendations from '../../../../components/FactoryRecommendations'
-import HoverButton from '../../../../components/hoverButton'
+import FactoryRecommendations from '../../../../components/FactoryRecommendations/FactoryRecommendations'
+import HoverButton from '../../../../components/hoverButton/hoverButton'
 import { Screen, type ScreenContext } from '../../../../common/screen'
 
 /** The factory channel: a showcase of fixed pictures; it asks the back end for nothing yet. */

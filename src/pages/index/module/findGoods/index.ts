@@ -1,4 +1,4 @@
-import HoverButton from '../../../../components/hoverButton'
+import HoverButton from '../../../../components/hoverButton/hoverButton'
 import { Screen, type ScreenContext } from '../../../../common/screen'
 
 /** Find goods: not offered yet; the floating button still leads to the goods list. */

@@ -1,7 +1,7 @@
 import { GOOD_TYPE } from '../../../../common/api/catalogue'
 import type { ScreenContext } from '../../../../common/screen'
-import { goodsBlockSettings } from '../../components/productRecommendations'
-import { GoodsChannel } from '../goodsChannel'
+import { goodsBlockSettings } from '../../../../components/productRecommendations/productRecommendations'
+import { GoodsChannel } from '../../../../components/goodsChannel/goodsChannel'
 
 /** The channel of gifts: a growing page of 6 rows, 3 more on each reach-bottom. */
 export default class Gifts extends GoodsChannel {

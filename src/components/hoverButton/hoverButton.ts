@@ -1,5 +1,5 @@
 // The floating button over the catalogue screens: it switches to the cart tab.
-import type { ScreenContext } from '../common/screen'
+import type { ScreenContext } from '../../common/screen'
 
 export const CART_TAB = '/pages/shopCar/index'
 

@@ -1,10 +1,12 @@
 // What the data channels share: the channel carousel ("SY001", web-only taps), the goods block
 // with the channel's settings, and the search bar that hands its term to the search screen.
-import AdCarousel from '../../../components/AdCarousel'
-import HoverButton from '../../../components/hoverButton'
-import { Screen, type ScreenContext } from '../../../common/screen'
-import { buildUrl } from '../../../common/router/url'
-import ProductRecommendations, { type GoodsBlockSettings } from '../components/productRecommendations'
+import AdCarousel from '../AdCarousel/AdCarousel'
+import HoverButton from '../hoverButton/hoverButton'
+import { Screen, type ScreenContext } from '../../common/screen'
+import { buildUrl } from '../../common/router/url'
+import ProductRecommendations, {
+  type GoodsBlockSettings,
+} from '../productRecommendations/productRecommendations'
 
 export interface ChannelOptions {
   /** The scheduled channel blocks the screen with "加载中" while it loads. */

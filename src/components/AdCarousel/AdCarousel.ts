@@ -1,11 +1,11 @@
 // A carousel of the advertisements of one placement, and what a tap on a slide does. The host
 // screen constructs it, starts `getADlist` when it loads, and says which tap rule it follows.
 import { reactive } from 'vue'
-import type { ToastIcon } from '../platform/types'
-import type { ScreenContext } from '../common/screen'
-import { failureText } from '../common/api'
-import { adsOf, getAdForApp, slidesFor, type AdSlide, type PlacementCode } from '../common/api/ads'
-import { followSlide, productOrWeb, webOnly, type SlideTarget } from '../common/links'
+import type { ToastIcon } from '../../platform/types'
+import type { ScreenContext } from '../../common/screen'
+import { failureText } from '../../common/api'
+import { adsOf, getAdForApp, slidesFor, type AdSlide, type PlacementCode } from '../../common/api/ads'
+import { followSlide, productOrWeb, webOnly, type SlideTarget } from '../../common/links'
 
 export type TapRule = 'productOrWeb' | 'webOnly'
 

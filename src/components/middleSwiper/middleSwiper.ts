@@ -1,11 +1,11 @@
 // The middle block of the home tab: the large carousel ("SY002") beside two fixed tiles, and the
 // wide carousel ("SY003") under them. It loads its carousels once, when the home screen creates it.
 import { reactive } from 'vue'
-import type { TimerId } from '../../../platform/types'
-import type { ScreenContext } from '../../../common/screen'
-import { failureText } from '../../../common/api'
-import { adsOf, getAdForApp, type AdSlide, type PlacementCode } from '../../../common/api/ads'
-import AdCarousel from '../../../components/AdCarousel'
+import type { TimerId } from '../../platform/types'
+import type { ScreenContext } from '../../common/screen'
+import { failureText } from '../../common/api'
+import { adsOf, getAdForApp, type AdSlide, type PlacementCode } from '../../common/api/ads'
+import AdCarousel from '../AdCarousel/AdCarousel'
 
 /** A placeholder goods item of the tiles; only its picture is shown. */
 export interface PlaceholderGoods {

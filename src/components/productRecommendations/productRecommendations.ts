@@ -3,9 +3,9 @@
 // timers (so the footer timer dies with the screen), runs `load()` on load and forwards
 // pull-down refresh and reach-bottom.
 import { reactive } from 'vue'
-import type { TimerId, ToastIcon } from '../../../platform/types'
-import type { ScreenContext } from '../../../common/screen'
-import { failureText } from '../../../common/api'
+import type { TimerId, ToastIcon } from '../../platform/types'
+import type { ScreenContext } from '../../common/screen'
+import { failureText } from '../../common/api'
 import {
   FOOTER_DELAY_MS,
   GOOD_TYPE,
@@ -22,8 +22,8 @@ import {
   type GoodsRow,
   type Id,
   type LoadStatus,
-} from '../../../common/api/catalogue'
-import { buildUrl } from '../../../common/router/url'
+} from '../../common/api/catalogue'
+import { buildUrl } from '../../common/router/url'
 
 /** How a failed load is told: icon and duration (undefined: the toolkit's short toast). */
 export interface ToastForm {

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Services } from '../src/app'
+import { PREFIXES } from '../src/http/service'
+import { call, services, signIn } from './helpers'
+
+const at = (path: string) => `${PREFIXES.mall}${path}`
+const LIST = at('/good/order/getOrderListMyself')
+const GROUPED = at('/good/order/getOrderListMyselfNew')
+const COUNT = at('/good/order/getOrderListMyselfCount')
+const CANCEL = at('/app/good/order/payOrderCancel')
+const CONFIRM = at('/app/good/order/confirmPayOrder')
+const REPORT = at('/mallgoodorderinvoice/saveFeedBackLog')
+const ANSWER = at('/good/order/getOrderFeedBackMsg')
+const LOG = at('/mallgoodorderinvoice/getInvoiceLogByInvoiceId')
+
+type Row = Record<string, unknown> & { Oid: string; oid: string; subAppListDtos: unknown[] }
+
+let s: Services
+let token: string
+beforeAll(async () => {
+  s = await services()
+})
+beforeEach(async () => {
+  await s.ctx.reseed()
+  token = await signIn(s, '13800000006')
+})
+afterAll(() => s.close())
+
+const post = async (url: string, body: unknown, as: string | null = token) =>
+  (await call(s.business, url, { body, token: as })).body as {
+    code: number
+    msg: string
+    dataInfo: unknown
+  }
+const page = async (url: string, status: number, pageSize = 20) =>
+  (await post(url, { currPage: 1, pageSize, status })).dataInfo as { rows: Row[]; totalRows: number }
+const counts = async () =>
+  Object.fromEntries(
+    ((await post(COUNT, {})).dataInfo as Array<{ ostatus: number; numcount: number }>).map((c) => [
+      c.ostatus,
+      c.numcount,
+    ]),
+  )
+
+describe('order lists', () => {
+  it('answer the flat record with both keys apart and lines keyed by sub-order and model', async () => {
+    const { rows, totalRows } = await page(LIST, 1)
+    expect(totalRows).toBe(rows.length)
+    const [order] = rows
+    expect(order).toMatchObject({
+      Oid: expect.stringMatching(/^MD/),
+      oid: expect.stringMatching(/^FP/),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      expireTime: expect.stringMatching(/^\d{4}-/),
+      isfeed: 0,
+      discountPrice: expect.any(Number),
+    })
+    expect(order!.Oid).not.toBe(order!.oid)
+    expect(order!.subAppListDtos[0]).toMatchObject({
+      id: expect.stringContaining(order!.Oid),
+      goodmodelid: expect.any(String),
+      buyCount: expect.any(Number),
+      goodPriceSmall: expect.any(Number),
+      orderSubType: 1,
+    })
+  })
+
+  it('the grouped query groups lines by product and sends the subsidy as subsidy', async () => {
+    const { rows } = await page(GROUPED, 5)
+    const [order] = rows
+    expect(order).toMatchObject({ subsidy: expect.any(Number) })
+    expect(order).not.toHaveProperty('discountPrice')
+    const groups = order!.subAppListDtos as Array<Array<Record<string, unknown>>>
+    for (const group of groups) {
+      expect(new Set(group.map((l) => l.productName)).size).toBe(1)
+      expect(group[0]).toMatchObject({ modelThumbnailImg: expect.stringMatching(/^http/) })
+    }
+  })
+
+  it.each([
+    ['smaller than the state', 1, 1],
+    ['equal to it', 2, 2],
+    ['larger', 9, 2],
+  ])('a page size %s answers that many rows and the total', async (_case, pageSize, shown) => {
+    const { rows, totalRows } = await page(LIST, 4, pageSize)
+    expect([rows.length, totalRows]).toEqual([shown, 2])
+  })
+
+  it.each([
+    ['an unknown state', { currPage: 1, pageSize: 3, status: 7 }],
+    ['a page size of 0', { currPage: 1, pageSize: 0, status: 1 }],
+    ['a missing state', { currPage: 1, pageSize: 3 }],
+  ])('refuse %s', async (_case, body) => {
+    expect(await post(LIST, body)).toMatchObject({ code: 500 })
+  })
+
+  it('need a signed-in buyer, and show only his own orders', async () => {
+    expect(await post(COUNT, {}, null)).toMatchObject({ code: 401 })
+    const other = await signIn(s, '13800000016')
+    expect(await post(COUNT, {}, other)).toMatchObject({ code: 0, dataInfo: [] })
+    expect(await post(LIST, { currPage: 1, pageSize: 5, status: 1 }, other)).toMatchObject({
+      dataInfo: { rows: [], totalRows: 0 },
+    })
+  })
+})
+
+describe('order counts', () => {
+  it('count every state the buyer has orders in', async () => {
+    const c = await counts()
+    for (const state of [0, 1, 2, 3, 4, 5]) expect(c[state]).toBeGreaterThan(0)
+    expect(c[4]).toBe((await page(LIST, 4)).totalRows)
+  })
+})
+
+describe('order actions follow only the allowed transitions', () => {
+  const first = async (status: number) => (await page(LIST, status)).rows[0]!
+
+  it.each([
+    ['cancel an unpaid order', CANCEL, 1, 0],
+    ['confirm the receipt of a shipped order', CONFIRM, 4, 5],
+  ])('%s by its Oid', async (_case, url, from, to) => {
+    const before = await counts()
+    const order = await first(from)
+    expect(await post(url, { id: order.Oid })).toMatchObject({ code: 0 })
+    const after = await counts()
+    expect([after[from] ?? 0, after[to]]).toEqual([before[from]! - 1, before[to]! + 1])
+  })
+
+  it.each([
+    ['cancel', CANCEL, 3, '订单当前状态为“待发货”，不能取消'],
+    ['cancel', CANCEL, 0, '订单当前状态为“已取消”，不能取消'],
+    ['confirm', CONFIRM, 1, '订单当前状态为“待付款”，不能确认收货'],
+    ['confirm', CONFIRM, 5, '订单当前状态为“已完成”，不能确认收货'],
+  ])(
+    'refuse to %s an order of state %i, with a clear message and nothing changed',
+    async (_c, url, from, msg) => {
+      const before = await counts()
+      expect(await post(url, { id: (await first(from)).Oid })).toEqual({ code: 500, msg, dataInfo: null })
+      expect(await counts()).toEqual(before)
+    },
+  )
+
+  it("refuse the oid in place of the Oid, and another buyer's order", async () => {
+    const order = await first(1)
+    expect(await post(CANCEL, { id: order.oid })).toMatchObject({ code: 500, msg: '订单不存在' })
+    const other = await signIn(s, '13800000016')
+    expect(await post(CANCEL, { id: order.Oid }, other)).toMatchObject({ code: 500, msg: '订单不存在' })
+  })
+})
+
+describe('receipt-exception reports', () => {
+  const unreported = async () => (await page(LIST, 4)).rows.find((r) => r.isfeed === 0)!
+
+  it('a report by Oid marks the order and is answered by oid, with an empty answer at first', async () => {
+    const order = await unreported()
+    const video = `${s.ctx.urls.files}/abc.mp4`
+    expect(
+      await post(REPORT, { orderId: order.Oid, feedbackType: '包装破损', feedbackPic: video }),
+    ).toMatchObject({ code: 0 })
+    expect((await page(LIST, 4)).rows.find((r) => r.Oid === order.Oid)).toMatchObject({ isfeed: 1 })
+    expect((await post(ANSWER, { id: order.oid })).dataInfo).toMatchObject({
+      feedbackType: '包装破损',
+      feedbackPic: video,
+      orderId: order.Oid,
+      handleMsg: null,
+    })
+    expect(await post(REPORT, { orderId: order.Oid, feedbackType: '其他', feedbackPic: '' })).toMatchObject({
+      code: 500,
+      msg: '该订单已提交过收货异常',
+    })
+  })
+
+  it('an answered report comes URL-encoded; an order without a report answers an empty text', async () => {
+    const reported = (await page(LIST, 4)).rows.find((r) => r.isfeed === 1)!
+    const answer = (await post(ANSWER, { id: reported.oid })).dataInfo as { handleMsg: string }
+    expect(answer.handleMsg).not.toContain('<')
+    expect(decodeURIComponent(answer.handleMsg)).toContain('<strong>')
+    expect(await post(ANSWER, { id: (await unreported()).oid })).toMatchObject({ code: 0, dataInfo: '' })
+  })
+
+  it.each([
+    ['an unknown type', { feedbackType: '质量问题', feedbackPic: '' }],
+    [
+      'a video address that is not a web address',
+      { feedbackType: '其他', feedbackPic: 'javascript:alert(1)' },
+    ],
+  ])('refuse %s', async (_case, fieldsSent) => {
+    const order = await unreported()
+    expect(await post(REPORT, { orderId: order.Oid, ...fieldsSent })).toMatchObject({ code: 500 })
+    expect((await page(LIST, 4)).rows.find((r) => r.Oid === order.Oid)).toMatchObject({ isfeed: 0 })
+  })
+
+  it('refuse a report on an order not awaiting receipt', async () => {
+    const order = (await page(LIST, 5)).rows[0]!
+    expect(await post(REPORT, { orderId: order.Oid, feedbackType: '其他', feedbackPic: '' })).toMatchObject({
+      code: 500,
+      msg: '订单当前状态为“已完成”，不能提交收货异常',
+    })
+  })
+})
+
+describe('logistics log', () => {
+  it('answers the steps newest first by oid, pictures as URLs, and an empty text without steps', async () => {
+    const order = (await page(LIST, 5)).rows[0]!
+    const steps = (await post(LOG, { id: order.oid })).dataInfo as Array<Record<string, unknown>>
+    expect(steps.length).toBeGreaterThan(1)
+    const times = steps.map((step) => step.createTime as string)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(steps[0]).toMatchObject({
+      logStatus: expect.any(String),
+      logCommons: expect.stringContaining('<p>'),
+    })
+    const withPicture = (await page(LIST, 4)).rows[0]!
+    const pics = (
+      (await post(LOG, { id: withPicture.oid })).dataInfo as Array<{ logLogicPic: string | null }>
+    ).map((step) => step.logLogicPic)
+    expect(pics.filter((p) => p !== null).every((p) => p!.startsWith('http'))).toBe(true)
+    expect(await post(LOG, { id: (await page(LIST, 1)).rows[0]!.oid })).toMatchObject({
+      code: 0,
+      dataInfo: '',
+    })
+    expect(await post(LOG, { id: order.Oid })).toMatchObject({ code: 0, dataInfo: '' })
+  })
+})
