@@ -34,6 +34,61 @@ async function settled(app: AppPage, path: string): Promise<void> {
   await app.page.waitForTimeout(300)
 }
 
+/** A panel or dialog a tap opens over a screen, and how to open it. */
+type Opened = [name: string, screen: string, open: (app: AppPage) => Promise<unknown>]
+
+const OPENED: Opened[] = [
+  [
+    "the password sign-in's consent dialog",
+    'pages/login/testLogin',
+    async (app) => {
+      const screen = app.screen('pages/login/testLogin')
+      await screen.getByPlaceholder('手机号').fill('13800000006')
+      await screen.getByPlaceholder('请输入密码').fill('meridal')
+      await screen.getByRole('checkbox').click()
+      await screen.getByRole('button', { name: '登录' }).click()
+      await expect.poll(() => screen.getByRole('dialog').isVisible()).toBe(true)
+    },
+  ],
+  [
+    "the home tab's brand panel",
+    'pages/index/index',
+    async (app) => {
+      const screen = app.screen('pages/index/index')
+      await screen.getByText('商品品牌', { exact: true }).click()
+      await expect.poll(() => screen.getByRole('button', { name: '重置' }).isVisible()).toBe(true)
+    },
+  ],
+  [
+    "the home tab's category drawer",
+    'pages/index/index',
+    async (app) => {
+      const screen = app.screen('pages/index/index')
+      await screen.getByText('筛选', { exact: true }).click()
+      await expect
+        .poll(() => screen.getByTestId('category-drawer').locator('.tag').count())
+        .toBeGreaterThan(0)
+    },
+  ],
+  [
+    'the model panel of product detail',
+    'pages/index/components/productDetail?id=1',
+    async (app) => {
+      const screen = app.screen('pages/index/components/productDetail')
+      await screen.getByText('选择规格').click()
+      await expect.poll(() => screen.getByTestId('model-panel').isVisible()).toBe(true)
+    },
+  ],
+  [
+    "the payment-account form's region picker",
+    'pages/login/fillUserInfo',
+    async (app) => {
+      await app.screen('pages/login/fillUserInfo').getByPlaceholder('请选择省市区').click()
+      await expect.poll(() => app.page.getByRole('button', { name: '确认' }).isVisible()).toBe(true)
+    },
+  ],
+]
+
 describe('accessibility of the built screens', () => {
   it.each(BUILT)('%s opened by its URL has no critical or serious fault', async (path) => {
     // Every control can be told apart and named by a screen reader, and every text can be read.
@@ -46,6 +101,23 @@ describe('accessibility of the built screens', () => {
     await settled(app, path)
     await app.shot('screen')
     expect(describeFindings(path, await axeFindings(app.page)).join('\n')).toBe('')
+    await app.close()
+  })
+
+  it.each(OPENED)('%s has no critical or serious fault', async (name, screen, open) => {
+    // What a tap opens over a screen can be read and named too.
+    await sim.quietHomePrompts()
+    const path = screen.split('?')[0] ?? screen
+    const app = await openApp(journeys.browser, `a11y-${name.replaceAll(/\W+/g, '-')}`, {
+      store: await signedInStore(),
+      screen,
+    })
+    await settled(app, path)
+    await open(app)
+    // Let the panel finish sliding in: axe reads colours as drawn.
+    await app.page.waitForTimeout(400)
+    await app.shot('opened')
+    expect(describeFindings(name, await axeFindings(app.page)).join('\n')).toBe('')
     await app.close()
   })
 })

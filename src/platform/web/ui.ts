@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import type { OverlayProps } from 'vant/es/overlay'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
 import type {
   ActionSheetOptions,
@@ -202,6 +203,8 @@ function mountActionSheet(
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,
+          // The mask closes the sheet on a tap: it is a button and needs a name.
+          overlayProps: { 'aria-label': '关闭' } as Partial<OverlayProps>,
           'onUpdate:show': (value: boolean) => {
             show.value = value
             if (!value) answer()
