@@ -7,9 +7,7 @@ export default defineConfig({
     include: ['tests/e2e/**/*.test.ts'],
     globalSetup: ['tests/e2e/support/global-setup.ts'],
     fileParallelism: false,
-    // A journey waits on real timing (animations, lazily loaded screens) on a machine that may be
-    // busy; one retry keeps a slow moment from failing the run. Unit tests never retry.
-    retry: 1,
+    // No retry: a journey waits for what it checks, so a flaky one is a failure to fix.
     testTimeout: 60000,
     hookTimeout: 60000,
     environment: 'node',

@@ -2,7 +2,7 @@ import { App } from './App'
 import { createClients } from './common/api'
 import { noMultipleClicks } from './common/common'
 import type { Log } from './common/log'
-import { ScreenRouter } from './common/router'
+import { readScreenUrl, ScreenRouter } from './common/router'
 import type { ScreenClass, ScreenContext } from './common/screen'
 import { ENTRY_SCREEN } from './common/screens'
 import { SessionStore } from './common/session'
@@ -83,7 +83,9 @@ export function boot(
     async start(directUrl) {
       if (directUrl) {
         // A screen named in the address opens alone, without the launch routing.
-        await router.relaunch(directUrl)
+        const url = readScreenUrl(directUrl)
+        if (url) await router.relaunch(url)
+        else log.error(`navigation failed: ${directUrl}`)
         return
       }
       const entry = router.relaunch(`/${ENTRY_SCREEN}`).then(() => router.settled())

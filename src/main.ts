@@ -25,8 +25,6 @@ const platform = createWebPlatform({
   settings,
   log,
   onQuit: () => log.info('app quit'),
-  // Called only once the app runs, after `booted` exists.
-  onStopPullDownRefresh: () => booted.router.stopPullDownRefresh(),
 })
 const booted: Booted = boot(platform, settings, loadController, log)
 // A signed-in wholesaler goes straight on to the home tab: fetch its code alongside the entry's.

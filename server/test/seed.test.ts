@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
+import { isNewerVersion } from '../../src/common/version'
 import { services } from './helpers'
 
 /** Rows of a query on the seeded database. */
@@ -55,7 +56,7 @@ describe('the seed data', () => {
     const newest = values(
       "SELECT ver_no FROM app_versions WHERE platform = 'android' ORDER BY update_time DESC LIMIT 1",
     )[0] as string
-    expect(newest > '1.2.76').toBe(true)
+    expect(isNewerVersion(newest, '1.2.76')).toBe(true)
   })
 
   it('refers only to files that basis serves itself: no URL of another host anywhere', () => {

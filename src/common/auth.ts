@@ -1,5 +1,6 @@
 import type { Clients } from './api'
 import { failureText, NETWORK_FAILURE, type ServiceReply } from './api/client'
+import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
@@ -20,6 +21,36 @@ export const WHOLESALER_ROLE = 'wholesaler_role'
 /** The caller is named by its Authorization header alone. */
 export function checkAuthenStatus(api: Clients): Promise<ServiceReply<AuthenStatus>> {
   return api.businessApi.request<AuthenStatus>('post', '/userauthen/checkAuthenStatus', {})
+}
+
+/**
+ * The organisation check after a sign-in: the buyer's organisation goes under `user_type`, and only
+ * a wholesaler goes on (true). Otherwise the buyer is told why nothing happens: another role, the
+ * query's refusal (its `msg`, for `refusedDuration` ms or the toolkit's short toast) or the failure
+ * text, and the sign-in stays where it is.
+ */
+export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: number): Promise<boolean> {
+  const { api, ui, session, log } = ctx
+  try {
+    const reply = await getUserOrgInfo(api)
+    if (reply.data.code !== 0) {
+      ui.toast({
+        title: reply.data.msg,
+        icon: 'none',
+        ...(refusedDuration ? { duration: refusedDuration } : {}),
+      })
+      return false
+    }
+    const orgcode = orgcodeOf(reply)
+    session.set('user_type', orgcode)
+    if (orgcode === WHOLESALER_ROLE) return true
+    ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
+  } catch (error) {
+    const text = failureText(error)
+    log.error(`organisation query failed: ${text}`)
+    ui.toast({ title: text, icon: 'none', duration: 2000 })
+  }
+  return false
 }
 
 type RoutingContext = Pick<ScreenContext, 'router' | 'session'>

@@ -2,6 +2,7 @@
 // screen ends it; the send action is passed in, as each screen sends a different operation.
 import { reactive } from 'vue'
 import type { TimerId, Ui } from '../platform/types'
+import type { Timers } from './screen'
 
 /** Where the countdown keeps its button text and its length: the screen's own state fields. */
 export interface CountdownFields {
@@ -9,12 +10,6 @@ export interface CountdownFields {
   tips: string
   /** Length of the countdown in seconds. */
   seconds: number
-}
-
-/** The timers the countdown runs on: the screen's `every`/`cancel`, so they end with the screen. */
-export interface CountdownTimers {
-  every(ms: number, fn: () => void): TimerId
-  cancel(id: TimerId | undefined): void
 }
 
 export const CODE_PROMPT = '获取验证码'
@@ -36,7 +31,7 @@ export class CodeCountdown {
 
   constructor(
     private readonly ui: Ui,
-    private readonly timers: CountdownTimers,
+    private readonly timers: Timers,
     private readonly fields: CountdownFields,
   ) {
     fields.tips = CODE_PROMPT

@@ -2,12 +2,54 @@
 // leaving, an introduction pop-up open on arrival, and a guarded "提交" that returns to the welcome
 // screen once the back end has the record.
 import { failureText } from './api/client'
-import { FORM_INVALID, saveIntentionInfo, type Intention } from './api/intention'
+import { FORM_INVALID, REGION_PLACEHOLDER, saveIntentionInfo, type Intention } from './api/intention'
 import { fieldError, type FieldRule, type RuleTrigger } from './api/onboarding'
 import { Screen, type ScreenContext } from './screen'
 
 export const WELCOME_SCREEN = '/pages/login/newUser'
 export const INTRODUCTION_SCREEN = '/pages/login/platformIntroduction'
+
+/** One field of a form as its view draws it. */
+export interface FormField<F extends string> {
+  name: F
+  label: string
+  placeholder: string
+  /** A typed field's keyboard and shape: text when absent. */
+  type?: 'digit' | 'textarea'
+  /** Lines of a text area. */
+  rows?: number
+  /** Characters the input takes. */
+  maxlength?: number
+  /** A field chosen from a list of the form's own: it shows `text()` and a tap opens the list. */
+  pick?: { text: () => string; open: () => void }
+}
+
+/** A run of the introduction text, or its link to the platform introduction. */
+export type IntroPart = string | { introduction: string }
+
+/** The introduction pop-up the form opens with. */
+export interface FormIntro {
+  title: string
+  paragraphs: IntroPart[][]
+}
+
+/** The region and detailed-address rows of the forms that ask where the visitor is. */
+export function whereFields(
+  openRegion: () => void,
+  region: () => string,
+): FormField<'cityArea' | 'adress'>[] {
+  return [
+    {
+      name: 'cityArea',
+      label: '所在区域',
+      placeholder: REGION_PLACEHOLDER,
+      pick: { text: region, open: openRegion },
+    },
+    { name: 'adress', label: '详细地址', placeholder: '请输入详细地址', type: 'textarea', rows: 2 },
+  ]
+}
+
+export const PHONE_FIELD = { name: 'userPhone', label: '联系电话', placeholder: '请输入联系电话' } as const
 
 export interface IntentionFormState<F extends string> {
   form: Record<F, string>
@@ -33,6 +75,10 @@ export abstract class IntentionForm<
   ) {
     super(ctx, initial)
   }
+
+  /** The fields, top to bottom. */
+  abstract readonly fields: readonly FormField<F>[]
+  abstract readonly intro: FormIntro
 
   /** The record this form sends. */
   protected abstract record(): Intention
@@ -78,7 +124,7 @@ export abstract class IntentionForm<
       const reply = await saveIntentionInfo(this.ctx.api, this.record())
       if (reply.data.code === 0) {
         ui.toast({ title: '提交成功！', icon: 'success' })
-        this.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
+        this.timers.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
         return
       }
       ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })

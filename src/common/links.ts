@@ -1,9 +1,9 @@
 // Where a tap on a carousel slide leads. Links come from the back end, so a web address opens only
 // as http(s): a link without a scheme gets "https://" in front, any other scheme opens nothing.
 import type { AdSlide } from './api/ads'
-import { buildUrl } from './router/url'
+import { screenUrl, type QueryUrl } from './router/url'
 
-export type SlideTarget = { kind: 'none' } | { kind: 'product'; url: string } | { kind: 'web'; url: string }
+export type SlideTarget = { kind: 'none' } | { kind: 'product'; url: QueryUrl } | { kind: 'web'; url: string }
 
 const NONE: SlideTarget = { kind: 'none' }
 
@@ -26,7 +26,7 @@ function web(link: string): SlideTarget {
 export function productOrWeb(slide: Pick<AdSlide, 'adUrlType' | 'title'>): SlideTarget {
   if (Number(slide.adUrlType) === 0) return NONE
   if (Number(slide.adUrlType) === 1)
-    return { kind: 'product', url: buildUrl('/pages/index/components/productDetail', { id: slide.title }) }
+    return { kind: 'product', url: screenUrl('pages/index/components/productDetail', { id: slide.title }) }
   return web(slide.title)
 }
 
@@ -37,7 +37,7 @@ export function webOnly(slide: Pick<AdSlide, 'adUrlType' | 'title'>): SlideTarge
 
 /** Follow a slide's target: product detail in the app, a web address in the phone's browser. */
 export function followSlide(
-  ctx: { router: { push(url: string): Promise<void> }; phone: { openUrl(url: string): void } },
+  ctx: { router: { push(url: QueryUrl): Promise<void> }; phone: { openUrl(url: string): void } },
   target: SlideTarget,
 ): void {
   if (target.kind === 'product') void ctx.router.push(target.url)

@@ -4,29 +4,30 @@ import type { Settings } from '../settings'
 import type { Clients } from './api'
 import type { ClickLockHolder } from './common'
 import type { Log } from './log'
-import type { Query } from './router/url'
+import type { Query, ScreenUrl, StackUrl, TabUrl } from './router/url'
+import type { ScreenPath } from './screens'
 import type { SessionStore } from './session'
 import type { UploadResult } from './upload'
 
 /** The screen-stack operations every screen moves with. Failures are logged, never thrown. */
 export interface Navigator {
   /** Open a screen on top of the current one. */
-  push(url: string): Promise<void>
+  push(url: StackUrl): Promise<void>
   /**
    * Open a screen only if `topPath` is still the top screen when the push comes to be applied
    * (after the navigations asked for before it). Resolves true when it opened the screen.
    */
-  pushOver(topPath: string, url: string): Promise<boolean>
+  pushOver(topPath: `/${ScreenPath}`, url: StackUrl): Promise<boolean>
   /** Close the current screen and open another in its place. */
-  replace(url: string): Promise<void>
-  /** Close every screen and open the given one. */
-  relaunch(url: string): Promise<void>
+  replace(url: StackUrl): Promise<void>
+  /** Close every screen and open the given one (a tab may be given). */
+  relaunch(url: ScreenUrl | TabUrl): Promise<void>
   /** Show a tab, closing every screen that is not a tab. */
-  switchTab(url: string): Promise<void>
+  switchTab(url: TabUrl): Promise<void>
   /** Close `count` screens from the top. */
   back(count?: number): Promise<void>
   /** Leave the app. */
-  quit(): void
+  quit(): Promise<void>
   /** Path of the top screen (no leading "/"), or undefined before the first screen. */
   topPath(): string | undefined
 }
@@ -51,12 +52,57 @@ export interface ScreenContext {
 }
 
 /**
+ * The one timer interface of controllers: a screen's `timers`, handed as they are to the parts it
+ * builds (goods block, countdowns, carousels), so every timer ends with the screen.
+ */
+export interface Timers {
+  /** Run `fn` once after `ms`. */
+  later(ms: number, fn: () => void): TimerId
+  /** Run `fn` every `ms` until cancelled. */
+  every(ms: number, fn: () => void): TimerId
+  /** Cancel a timer started with `later` or `every`; undefined is ignored. */
+  cancel(id: TimerId | undefined): void
+}
+
+/** Timers on the injected clock that remember what runs, so `clearAll` ends every one of them. */
+export function ownedTimers(clock: Clock): Timers & { clearAll(): void } {
+  const running = new Set<TimerId>()
+  const clear = (id: TimerId) => {
+    clock.clearTimeout(id)
+    clock.clearInterval(id)
+    running.delete(id)
+  }
+  return {
+    later(ms, fn) {
+      const id = clock.setTimeout(() => {
+        running.delete(id)
+        fn()
+      }, ms)
+      running.add(id)
+      return id
+    },
+    every(ms, fn) {
+      const id = clock.setInterval(fn, ms)
+      running.add(id)
+      return id
+    },
+    cancel(id) {
+      if (id !== undefined) clear(id)
+    },
+    clearAll() {
+      for (const id of [...running]) clear(id)
+    },
+  }
+}
+
+/**
  * Base of every screen controller: reactive `state`, the lifecycle hooks the screen stack calls,
- * and timers owned by the screen, cleared when it unloads so nothing fires into a closed screen.
+ * and `timers` owned by the screen, cleared when it unloads so nothing fires into a closed screen.
  */
 export abstract class Screen<S extends object = Record<string, never>> {
   readonly state: S
-  private readonly timers = new Set<TimerId>()
+  protected readonly timers: Timers
+  private readonly owned: ReturnType<typeof ownedTimers>
   private unloaded = false
 
   constructor(
@@ -64,6 +110,9 @@ export abstract class Screen<S extends object = Record<string, never>> {
     initial: S,
   ) {
     this.state = reactive(initial) as S
+    this.owned = ownedTimers(ctx.clock)
+    const { later, every, cancel } = this.owned
+    this.timers = { later, every, cancel }
   }
 
   onLoad?(query: Query): void | Promise<void>
@@ -71,7 +120,8 @@ export abstract class Screen<S extends object = Record<string, never>> {
   onReady?(): void | Promise<void>
   onHide?(): void | Promise<void>
   onUnload?(): void | Promise<void>
-  onPullDownRefresh?(): void | Promise<void>
+  /** The buyer pulled the screen down; `stop` ends the indicator its host shows. */
+  onPullDownRefresh?(stop: () => void): void | Promise<void>
   onReachBottom?(): void | Promise<void>
   /** The back key was pressed on this screen; return true when it closed something of its own (a panel, a pop-up). */
   onBackPress?(): boolean
@@ -81,39 +131,10 @@ export abstract class Screen<S extends object = Record<string, never>> {
     return this.unloaded
   }
 
-  /** Run `fn` once after `ms`, unless the screen closes first. */
-  protected later(ms: number, fn: () => void): TimerId {
-    const id = this.ctx.clock.setTimeout(() => {
-      this.timers.delete(id)
-      fn()
-    }, ms)
-    this.timers.add(id)
-    return id
-  }
-
-  /** Run `fn` every `ms` until cancelled or the screen closes. */
-  protected every(ms: number, fn: () => void): TimerId {
-    const id = this.ctx.clock.setInterval(fn, ms)
-    this.timers.add(id)
-    return id
-  }
-
-  /** Cancel a timer started with `later` or `every`. */
-  protected cancel(id: TimerId | undefined): void {
-    if (id === undefined) return
-    this.ctx.clock.clearTimeout(id)
-    this.ctx.clock.clearInterval(id)
-    this.timers.delete(id)
-  }
-
   /** Called by the screen stack after onUnload: clears every owned timer. */
   dispose(): void {
     this.unloaded = true
-    for (const id of this.timers) {
-      this.ctx.clock.clearTimeout(id)
-      this.ctx.clock.clearInterval(id)
-    }
-    this.timers.clear()
+    this.owned.clearAll()
   }
 }
 

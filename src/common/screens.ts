@@ -1,5 +1,8 @@
-// The screen map: every screen of the app with its fixed settings, in the order of the screen
-// list (the first is the entry screen), and the tab bar.
+// The screen map: one row per screen (path, title, title bar, flags, the query names it reads),
+// the first row the entry screen, and the tab bar. The path types that navigation accepts are
+// derived from these rows, so a path that is not a screen does not compile.
+
+import { screenUrl } from './router/url'
 
 export type TitleBar = 'standard' | 'accent' | 'own' | 'none' | 'transparent'
 
@@ -24,11 +27,18 @@ export interface ScreenSettings {
 export const ACCENT = '#FC622A'
 export const DEFAULT_REACH_BOTTOM = 50
 
-type Row = [path: string, title: string, titleBar: TitleBar, flags?: string]
+type Row = readonly [
+  path: string,
+  title: string,
+  titleBar: TitleBar,
+  flags?: string,
+  /** Names of the query values the screen reads on load; it is opened with `screenUrl`. */
+  query?: readonly string[],
+]
 
 // Flags: q quit-on-back, t tab, r pull-to-refresh, o overlay, b reach-bottom 150, s no scroll
 // indicator, w white title text.
-const rows: Row[] = [
+const rows = [
   ['pages/login/blankPage', '', 'none', 'q'],
   ['pages/login/testLogin', '', 'none'],
   ['pages/login/newUser', '', 'own'],
@@ -39,14 +49,14 @@ const rows: Row[] = [
   ['pages/login/settled', '工厂入驻', 'standard'],
   ['pages/login/recruit', '英才招聘', 'standard'],
   ['pages/login/platformIntroduction', '平台介绍', 'standard'],
-  ['pages/index/components/checkUpdate', '', 'own', 'o'],
+  ['pages/index/components/checkUpdate', '', 'own', 'o', ['updateInfo']],
   ['pages/index/components/checkOrders', '', 'own', 'o'],
   ['pages/index/index', '首页', 'accent', 'tqr'],
   ['pages/index/binPhoneAndAdress', '绑定手机号与收货地址', 'accent', 'r'],
-  ['pages/index/search', '搜索', 'accent', 'r'],
-  ['pages/index/components/productDetail', '商品详情', 'transparent', 's'],
+  ['pages/index/search', '搜索', 'accent', 'r', ['goodname']],
+  ['pages/index/components/productDetail', '商品详情', 'transparent', 's', ['id']],
   ['pages/shop/components/reserveDetail', '预定商品详情', 'transparent', 'sw'],
-  ['pages/index/components/modelRichTxt', '型号详情', 'standard'],
+  ['pages/index/components/modelRichTxt', '型号详情', 'standard', '', ['modelId']],
   ['pages/index/module/message/index', '消息通知', 'standard', 's'],
   ['pages/index/module/cloud/index', '云仓', 'accent', 's'],
   ['pages/index/module/factory/index', '厂货通', 'accent', 's'],
@@ -61,10 +71,10 @@ const rows: Row[] = [
   ['pages/mine/index', '', 'own', 'tqrs'],
   ['pages/mine/myOrder/prepayments', '待成团', 'standard', 's'],
   ['pages/mine/myOrder/pendingPayment', '', 'own', 's'],
-  ['pages/shopCar/waitingPay', '正在付款', 'standard'],
+  ['pages/shopCar/waitingPay', '正在付款', 'standard', '', ['orderDetail']],
   ['pages/shopCar/history', '货单历史', 'standard'],
-  ['pages/shopCar/paySuccess', '支付成功', 'standard'],
-  ['pages/shop/components/paySuccess', '支付成功', 'standard'],
+  ['pages/shopCar/paySuccess', '支付成功', 'standard', '', ['bizNo']],
+  ['pages/shop/components/paySuccess', '支付成功', 'standard', '', ['bizNo']],
   ['pages/mine/myOrder/pendingShipment', '待发货', 'standard', 's'],
   ['pages/mine/myOrder/toBeReceived', '', 'own', 'bs'],
   ['pages/mine/myOrder/feedBack', '异常反馈', 'standard', 'bs'],
@@ -74,20 +84,36 @@ const rows: Row[] = [
   ['pages/mine/allOrder', '我的订单', 'standard', 's'],
   ['pages/mine/components/myFavorites', '我的收藏', 'standard', 's'],
   ['pages/mine/components/myBill', '', 'own', 'sw'],
-  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's'],
+  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's', ['orderId']],
   ['pages/mine/components/adress', '地址管理', 'standard', 's'],
-  ['pages/mine/components/updateAdress', '修改地址', 'standard', 's'],
+  ['pages/mine/components/updateAdress', '修改地址', 'standard', 's', ['id']],
   ['pages/mine/components/settings', '基本设置', 'standard', 's'],
   ['pages/mine/components/payPassword', '支付设置', 'standard', 's'],
   ['pages/mine/components/messageSet', '消息通知设置', 'standard', 's'],
   ['pages/mine/components/aboutUs', '关于我们', 'standard', 's'],
   ['pages/mine/components/logoff', '注销账号', 'standard', 's'],
-  ['pages/mine/components/voluntarilyCheckUpdate', '版本详情', 'standard', 's'],
-  ['pages/login/privacyPolicy', '隐私政策', 'standard'],
-  ['pages/login/userAgreemt', '用户协议', 'standard'],
+  ['pages/mine/components/voluntarilyCheckUpdate', '版本详情', 'standard', 's', ['updateInfo']],
+  ['pages/login/privacyPolicy', '隐私政策', 'standard', '', ['code']],
+  ['pages/login/userAgreemt', '用户协议', 'standard', '', ['code']],
   ['pages/mine/components/feedBack', '建议与反馈', 'standard', 's'],
   ['pages/mine/components/companyCard', '证照相关', 'standard', 's'],
-]
+] as const satisfies readonly Row[]
+
+type ScreenRow = (typeof rows)[number]
+/** The path of a screen of the map (no leading "/"). */
+export type ScreenPath = ScreenRow[0]
+/** The path of a tab. */
+export type TabPath = Extract<ScreenRow, { readonly 3: `${string}t${string}` }>[0]
+/** The path of a screen that is no tab (push and replace open these only). */
+export type StackPath = Exclude<ScreenPath, TabPath>
+/** The path of a screen that reads a query on load. */
+export type QueryScreenPath = Extract<ScreenRow, { readonly 4: readonly string[] }>[0]
+/** The query a screen is opened with: each name it reads, as text. */
+export type ScreenQuery<P extends QueryScreenPath> = {
+  [Name in Extract<ScreenRow, { readonly 0: P; readonly 4: readonly string[] }>[4][number]]: string
+}
+/** The query a screen's on-load receives: any value may be missing (an address typed by hand). */
+export type LoadQuery<P extends QueryScreenPath> = Partial<ScreenQuery<P>>
 
 export const SCREENS: readonly ScreenSettings[] = rows.map(([path, title, titleBar, flags = '']) => ({
   path,
@@ -109,15 +135,20 @@ export function screenSettings(path: string): ScreenSettings | undefined {
   return byPath.get(path)
 }
 
-export const ENTRY_SCREEN = 'pages/login/blankPage'
-export const HOME_TAB = 'pages/index/index'
+/** Whether a text read at run time (an address, a reply) names a screen of the map. */
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path)
+}
+
+export const ENTRY_SCREEN = 'pages/login/blankPage' satisfies ScreenPath
+export const HOME_TAB = 'pages/index/index' satisfies TabPath
 
 /** Where the agreement links of the entry screen and the password sign-in lead. */
-export const USER_AGREEMENT_LINK = '/pages/login/userAgreemt?code=userAgreemt'
-export const PRIVACY_POLICY_LINK = '/pages/login/privacyPolicy?code=privacyPolicy'
+export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })
+export const PRIVACY_POLICY_LINK = screenUrl('pages/login/privacyPolicy', { code: 'privacyPolicy' })
 
 export interface TabItem {
-  path: string
+  path: TabPath
   text: string
   icon: string
   selectedIcon: string

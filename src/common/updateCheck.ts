@@ -1,12 +1,10 @@
 // The update check that the home tab runs on every show, and the guard that keeps prompts from
 // opening anywhere but over the home tab.
 import { getLatestVersion, versionRecordOf } from './api/versions'
-import { buildUrl } from './router/url'
+import { screenUrl, type StackUrl } from './router/url'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
 import { calendarDay, isNewerVersion, isPostponed } from './version'
-
-export const UPDATE_SCREEN = '/pages/index/components/checkUpdate'
 
 /**
  * Push `url` only while the home tab is the top screen: the router decides when the push comes to
@@ -14,7 +12,7 @@ export const UPDATE_SCREEN = '/pages/index/components/checkUpdate'
  * first prompt is being opened (start-up show plus a return to the foreground), opens nothing.
  * Resolves true when it opened the screen. The overdue-receipt prompt uses it as well.
  */
-export function openOverHome(ctx: Pick<ScreenContext, 'router'>, url: string): Promise<boolean> {
+export function openOverHome(ctx: Pick<ScreenContext, 'router'>, url: StackUrl): Promise<boolean> {
   return ctx.router.pushOver(`/${HOME_TAB}`, url)
 }
 
@@ -39,5 +37,8 @@ export async function checkForUpdate(ctx: ScreenContext): Promise<boolean> {
   if (!record || !isNewerVersion(record.verNo, ctx.settings.VERSION)) return false
   if (record.isForce === 0 && isPostponed(ctx.session.get('version'), calendarDay(new Date(ctx.clock.now()))))
     return false
-  return openOverHome(ctx, buildUrl(UPDATE_SCREEN, { updateInfo: JSON.stringify(record) }))
+  return openOverHome(
+    ctx,
+    screenUrl('pages/index/components/checkUpdate', { updateInfo: JSON.stringify(record) }),
+  )
 }

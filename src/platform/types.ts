@@ -69,8 +69,6 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<number | null>
   /** Full-screen image preview. */
   previewImage(options: PreviewImageOptions): void
-  /** End the pull-down refresh indicator of the top screen. */
-  stopPullDownRefresh(): void
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -8,6 +8,9 @@ import { fakePlatform, type FakePlatform } from './platform'
 export interface Harness extends Booted {
   platform: FakePlatform
   logs: string[]
+  /** Pull the top screen down, as its host does; `refreshStops` counts the stops it got. */
+  pullDown(): void
+  refreshStops: number
   /** Wait until every navigation and pending reply has been handled. */
   flush(): Promise<void>
 }
@@ -19,10 +22,15 @@ export function harness(
   const logs: string[] = []
   const log: Log = { info: (m) => logs.push(m), error: (m) => logs.push(m) }
   const booted = boot(platform, { ...DEFAULTS, ...options.settings }, loadController, log)
-  return {
+  const harnessed: Harness = {
     ...booted,
     platform,
     logs,
+    refreshStops: 0,
+    pullDown() {
+      const top = booted.router.view.entries.find((entry) => entry.top)
+      if (top) booted.router.pullDownRefresh(top.key, () => harnessed.refreshStops++)
+    },
     async flush() {
       for (let i = 0; i < 5; i++) {
         await new Promise((resolve) => setTimeout(resolve, 0))
@@ -30,4 +38,5 @@ export function harness(
       }
     },
   }
+  return harnessed
 }

@@ -34,7 +34,6 @@ export class FakeUi implements Ui {
   showing: { kind: 'toast' | 'loading'; title: string } | undefined
   modalAnswers: ModalResult[] = []
   sheetAnswers: Array<number | null> = []
-  refreshStops = 0
 
   toast(options: ToastOptions): void {
     this.events.push({
@@ -61,9 +60,6 @@ export class FakeUi implements Ui {
     return Promise.resolve(this.sheetAnswers.shift() ?? null)
   }
   previewImage(): void {}
-  stopPullDownRefresh(): void {
-    this.refreshStops++
-  }
   /** Titles of the toasts shown so far. */
   toasts(): string[] {
     return this.events.flatMap((event) => (event.kind === 'toast' ? [event.title] : []))

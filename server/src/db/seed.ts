@@ -11,6 +11,7 @@ import {
   tallBannerPicture,
   waybillPicture,
 } from './pictures'
+import { seedAccount } from './seed/account'
 
 export const WHOLESALER_ROLE = 'wholesaler_role'
 
@@ -1322,4 +1323,5 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     '1. 新增预定团购进度展示\n2. 优化货单结算速度\n3. 修复已知问题',
     at(-2 * DAY),
   )
+  seedAccount(db, now)
 }

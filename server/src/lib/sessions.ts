@@ -58,3 +58,8 @@ export function resolveSession(db: Db, header: string | undefined, now: Date): S
     ? { id: row.id, phone: row.phone, orgCode: row.org_code, orgName: row.org_name, userNo: row.user_no }
     : null
 }
+
+/** Ends every session of a user (account deletion): its tokens answer 401 from then on. Call inside the operation's transaction. */
+export function endAllSessions(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes
+}

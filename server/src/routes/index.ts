@@ -1,11 +1,13 @@
 import type { ServerContext } from '../context'
 import type { Api } from '../http/service'
+import { registerAccount } from './account'
 import { registerAddress } from './address'
 import { registerAds } from './ads'
 import { registerArticles } from './articles'
 import { registerIntention } from './intention'
 import { registerAuth } from './auth'
 import { registerAuthen } from './authen'
+import { registerBills } from './bills'
 import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
@@ -36,5 +38,7 @@ export const AREAS: readonly Area[] = [
   registerDetail,
   registerCart,
   registerVersions,
+  registerAccount,
+  registerBills,
   registerOrders,
 ]

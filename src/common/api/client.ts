@@ -1,4 +1,5 @@
 import { TransportError, type Clock, type Http, type HttpMethod, type Ui } from '../../platform/types'
+import type { ScreenUrl, StackUrl } from '../router/url'
 import type { SessionStore } from '../session'
 import type { Log } from '../log'
 
@@ -116,8 +117,8 @@ export function queryString(data: RequestData): string {
 
 /** What the clients need of the screen stack. */
 export interface ClientNavigation {
-  relaunch(url: string): void
-  push(url: string): void
+  relaunch(url: ScreenUrl): void
+  push(url: StackUrl): void
 }
 
 export interface ClientDeps {
@@ -130,8 +131,8 @@ export interface ClientDeps {
   timeoutMs: number
 }
 
-export const SIGN_IN_SCREEN = '/pages/login/testLogin'
-export const BINDING_SIGN_IN_SCREEN = '/pages/login/login'
+export const SIGN_IN_SCREEN = '/pages/login/testLogin' satisfies StackUrl
+export const BINDING_SIGN_IN_SCREEN = '/pages/login/login' satisfies StackUrl
 
 /** Wrap an action so that it runs at most once per interval; calls in between are dropped. */
 export function throttle<A extends unknown[]>(

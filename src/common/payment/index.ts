@@ -28,7 +28,7 @@
  */
 import type { RequestData, ServiceReply } from '../api'
 import { failureText } from '../api'
-import { buildUrl } from '../router/url'
+import { screenUrl } from '../router/url'
 import type { ScreenContext } from '../screen'
 import type { SessionStore } from '../session'
 
@@ -64,7 +64,7 @@ export interface PayCaller {
   /** Whether the return check shows "确认支付中..." on Android. */
   confirmingIndicator: boolean
   /** The success screen (query `bizNo` added); re-payment chooses it by the stored order. */
-  successScreen(session: SessionStore): string
+  successScreen(session: SessionStore): PaySuccessScreen
   /** Re-payment forgets the order being paid once a success screen opened. */
   forgetsPayOrderData: boolean
   /** How a return other than paid reaches the pending-payment screen. */
@@ -78,8 +78,9 @@ export interface PayCaller {
 }
 
 export const PENDING_PAYMENT_SCREEN = '/pages/mine/myOrder/pendingPayment'
-export const CART_PAY_SUCCESS_SCREEN = '/pages/shopCar/paySuccess'
-export const RESERVE_PAY_SUCCESS_SCREEN = '/pages/shop/components/paySuccess'
+export const CART_PAY_SUCCESS_SCREEN = 'pages/shopCar/paySuccess'
+export const RESERVE_PAY_SUCCESS_SCREEN = 'pages/shop/components/paySuccess'
+type PaySuccessScreen = typeof CART_PAY_SUCCESS_SCREEN | typeof RESERVE_PAY_SUCCESS_SCREEN
 
 /** Order confirmation (`pages/shopCar/waitingPay`). */
 export const ORDER_CONFIRMATION: PayCaller = {
@@ -367,8 +368,8 @@ export class PaymentHandOff {
     if (code === 0) {
       this.current = 'success'
       const screen = caller.successScreen(ctx.session)
-      await ctx.router.replace(buildUrl(screen, { bizNo: bizOrderNo }))
-      if (caller.forgetsPayOrderData && ctx.router.topPath() === screen.replace(/^\//, '')) {
+      await ctx.router.replace(screenUrl(screen, { bizNo: bizOrderNo }))
+      if (caller.forgetsPayOrderData && ctx.router.topPath() === screen) {
         ctx.session.remove('payOrderData')
       }
       return

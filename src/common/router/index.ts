@@ -2,17 +2,18 @@ import { markRaw, reactive } from 'vue'
 import type { Log } from '../log'
 import { errorText } from '../log'
 import type { Navigator, Screen, ScreenClass, ScreenContext } from '../screen'
-import { screenSettings, type ScreenSettings } from '../screens'
+import { screenSettings, type ScreenPath, type ScreenSettings } from '../screens'
 import {
   aliveEntries,
   EMPTY_STACK,
   getStateForAction,
+  shownEntries,
   topEntry,
   type StackAction,
   type StackEntry,
   type StackState,
 } from './stack'
-import { parseUrl, resolvePath } from './url'
+import { parseUrl, resolvePath, type ScreenUrl, type StackUrl, type TabUrl } from './url'
 
 /** One live screen as the stack view renders it. */
 export interface ViewEntry {
@@ -25,7 +26,6 @@ export interface ViewEntry {
   top: boolean
   /** A screen lies below it in the stack (the title bar offers a back arrow). */
   canGoBack: boolean
-  refreshing: boolean
 }
 
 export interface RouterView {
@@ -81,11 +81,11 @@ export class ScreenRouter implements Navigator {
     return this.state.closed
   }
 
-  push(url: string): Promise<void> {
+  push(url: StackUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'push', path, query }))
   }
 
-  pushOver(topPath: string, url: string): Promise<boolean> {
+  pushOver(topPath: `/${ScreenPath}`, url: StackUrl): Promise<boolean> {
     let opened = false
     return this.navigate(
       url,
@@ -98,15 +98,15 @@ export class ScreenRouter implements Navigator {
     ).then(() => opened)
   }
 
-  replace(url: string): Promise<void> {
+  replace(url: StackUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'replace', path, query }))
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: ScreenUrl | TabUrl): Promise<void> {
     return this.navigate(url, (path, query) => ({ type: 'relaunch', path, query }))
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: TabUrl): Promise<void> {
     return this.navigate(url, (path) => ({ type: 'switchTab', path }))
   }
 
@@ -114,11 +114,8 @@ export class ScreenRouter implements Navigator {
     return this.enqueue({ type: 'back', count }, `back ${count}`)
   }
 
-  quit(): void {
-    if (this.state.closed) return
-    this.state = { ...this.state, closed: true }
-    this.view.closed = true
-    this.deps.onQuit?.()
+  quit(): Promise<void> {
+    return this.enqueue({ type: 'quit' }, 'quit')
   }
 
   /**
@@ -134,10 +131,7 @@ export class ScreenRouter implements Navigator {
     } catch (error) {
       this.deps.log.error(`onBackPress failed: ${errorText(error)}`)
     }
-    if (screenSettings(top.path)?.isQuit) {
-      this.quit()
-      return Promise.resolve()
-    }
+    if (screenSettings(top.path)?.isQuit) return this.quit()
     return this.back(1)
   }
 
@@ -157,17 +151,14 @@ export class ScreenRouter implements Navigator {
     if (screen) this.call(screen, 'onReady')
   }
 
-  pullDownRefresh(key: number): void {
+  /**
+   * The buyer pulled the screen down; its host shows the indicator until `stop` is called: by the
+   * screen's hook when it has one, at once when it has none.
+   */
+  pullDownRefresh(key: number, stop: () => void): void {
     const screen = this.live.get(key)
-    const entry = this.view.entries.find((item) => item.key === key)
-    if (!screen || !entry) return
-    entry.refreshing = true
-    this.call(screen, 'onPullDownRefresh')
-  }
-
-  /** End the pull-down indicator of every screen that shows one. */
-  stopPullDownRefresh(): void {
-    for (const entry of this.view.entries) entry.refreshing = false
+    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', stop)
+    else stop()
   }
 
   reachBottom(key: number): void {
@@ -220,6 +211,7 @@ export class ScreenRouter implements Navigator {
     const afterKeys = new Set(after.map((item) => item.key))
     const removed = aliveEntries(this.state).filter((item) => !afterKeys.has(item.key))
     const topChanged = oldTop?.key !== newTop?.key
+    const quitting = next.closed && !this.state.closed
 
     if (oldTop && topChanged && afterKeys.has(oldTop.key)) this.callEntry(oldTop, 'onHide')
     for (const item of removed.reverse()) {
@@ -239,32 +231,20 @@ export class ScreenRouter implements Navigator {
     this.renderView()
     for (const item of created) this.callEntry(item, 'onLoad', item.query)
     if (newTop && topChanged) this.callEntry(newTop, 'onShow')
+    if (quitting) this.deps.onQuit?.()
   }
 
+  /** The view model follows the state; only the controllers come from the live map. */
   private renderView(): void {
-    const { stack } = this.state
-    const top = topEntry(this.state)
-    const topSettings = top ? screenSettings(top.path) : undefined
-    const below = topSettings?.overlay ? stack[stack.length - 2] : undefined
-    const previous = new Map(this.view.entries.map((item) => [item.key, item]))
-    const order = [...this.state.tabs.filter((tab) => !stack.includes(tab)), ...stack]
-    this.view.entries = order.flatMap((item): ViewEntry[] => {
-      const screen = this.live.get(item.key)
-      const settings = screenSettings(item.path)
-      if (!screen || !settings) return []
-      return [
-        {
-          key: item.key,
-          path: item.path,
-          settings,
-          screen,
-          visible: item === top || item === below,
-          top: item === top,
-          canGoBack: stack.indexOf(item) > 0 && !settings.isTabBar,
-          refreshing: previous.get(item.key)?.refreshing ?? false,
-        },
-      ]
-    })
+    this.view.closed = this.state.closed
+    this.view.entries = shownEntries(this.state, screenSettings).flatMap(
+      ({ entry, visible, top, canGoBack }): ViewEntry[] => {
+        const screen = this.live.get(entry.key)
+        const settings = screenSettings(entry.path)
+        if (!screen || !settings) return []
+        return [{ key: entry.key, path: entry.path, settings, screen, visible, top, canGoBack }]
+      },
+    )
   }
 
   private callTop(hook: Hook): void {
@@ -290,5 +270,5 @@ export class ScreenRouter implements Navigator {
   }
 }
 
-export { buildUrl, parseUrl, resolvePath } from './url'
-export type { Query } from './url'
+export { buildUrl, parseUrl, readScreenUrl, resolvePath, screenUrl } from './url'
+export type { Query, QueryUrl, ScreenUrl, StackUrl, TabUrl } from './url'

@@ -77,6 +77,39 @@ export function getStateForAction(
   }
 }
 
+/** How the stack view shows one live entry. */
+export interface ShownEntry {
+  entry: StackEntry
+  /** The top screen, and the one below an overlay. */
+  visible: boolean
+  top: boolean
+  /** A screen lies below it in the stack and it is no tab (the title bar offers a back arrow). */
+  canGoBack: boolean
+}
+
+/**
+ * What the stack view draws for a state, in drawing order: tab instances off the stack first (kept
+ * mounted, hidden), then the stack bottom first. Entries of unknown paths are left out.
+ */
+export function shownEntries(state: StackState, lookup: SettingsLookup): ShownEntry[] {
+  const { stack } = state
+  const top = topEntry(state)
+  const below = top && lookup(top.path)?.overlay ? stack[stack.length - 2] : undefined
+  const order = [...state.tabs.filter((tab) => !stack.includes(tab)), ...stack]
+  return order.flatMap((item): ShownEntry[] => {
+    const settings = lookup(item.path)
+    if (!settings) return []
+    return [
+      {
+        entry: item,
+        visible: item === top || item === below,
+        top: item === top,
+        canGoBack: stack.indexOf(item) > 0 && !settings.isTabBar,
+      },
+    ]
+  })
+}
+
 /** Entries alive in a state: the stack and the tab instances. */
 export function aliveEntries(state: StackState): StackEntry[] {
   const seen = new Map<number, StackEntry>()

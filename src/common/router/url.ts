@@ -1,7 +1,33 @@
 // Screen URLs: a path, then optionally "?" and name=value pairs joined by "&". Values are
 // percent-encoded when a URL is built, so JSON text survives any character (& = % # ?).
 
+import {
+  isScreenPath,
+  type QueryScreenPath,
+  type ScreenPath,
+  type ScreenQuery,
+  type StackPath,
+  type TabPath,
+} from '../screens'
+
 export type Query = Record<string, string>
+
+declare const built: unique symbol
+/** A screen URL with its query, made by `screenUrl` (or checked by `readScreenUrl`). */
+export type QueryUrl = string & { readonly [built]: true }
+
+/**
+ * A path relative to the current screen's directory, marked as such ("./testLogin",
+ * "../index/index"); where it leads is known only at run time, where a miss is logged.
+ */
+export type RelativeUrl = `./${string}` | `../${string}`
+
+/** What push, replace and relaunch accept; a query is given through `screenUrl`, typed per screen. */
+export type ScreenUrl = `/${ScreenPath}` | QueryUrl | RelativeUrl
+/** A screen that is not a tab (push and replace never open a tab). */
+export type StackUrl = `/${StackPath}` | QueryUrl | RelativeUrl
+/** What switchTab accepts: a tab, without a query. */
+export type TabUrl = `/${TabPath}`
 
 /** Decode one percent-encoded component; a malformed encoding is kept as it stands. */
 export function decodeComponent(text: string): string {
@@ -25,6 +51,20 @@ export function buildUrl(
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
     .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(String(value))}`)
   return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`
+}
+
+/** The URL of a screen that reads a query, with that query. */
+export function screenUrl<P extends QueryScreenPath>(path: P, query: ScreenQuery<P>): QueryUrl {
+  return buildUrl(`/${path}`, query) as QueryUrl
+}
+
+/**
+ * A URL read at run time (the address bar) as a screen URL, when its absolute path names a screen;
+ * its query is taken as it stands.
+ */
+export function readScreenUrl(url: string): ScreenUrl | undefined {
+  const path = parseUrl(url).path
+  return path.startsWith('/') && isScreenPath(path.slice(1)) ? (url as QueryUrl) : undefined
 }
 
 /** Split a screen URL into its path and query record. */

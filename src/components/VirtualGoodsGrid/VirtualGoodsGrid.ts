@@ -2,7 +2,6 @@
 // plus a few above and below, so a grid of thousands of goods costs as little as one screenful.
 
 export interface GridWindow {
-  /** Number of items. */
   count: number
   columns: number
   /** Height of one grid row including the gap under it, in px. */

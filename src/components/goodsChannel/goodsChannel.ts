@@ -3,7 +3,7 @@
 import AdCarousel from '../AdCarousel/AdCarousel'
 import HoverButton from '../hoverButton/hoverButton'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
 import ProductRecommendations, {
   type GoodsBlockSettings,
 } from '../productRecommendations/productRecommendations'
@@ -30,7 +30,7 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
       transportToast: { icon: 'none', duration: 2000 },
     })
     // The footer timer is the screen's, so it never fires into a closed channel.
-    this.goods = new ProductRecommendations(ctx, settings, { later: (ms, fn) => this.later(ms, fn) })
+    this.goods = new ProductRecommendations(ctx, settings, this.timers)
     this.hover = new HoverButton(ctx)
   }
 
@@ -53,6 +53,6 @@ export abstract class GoodsChannel extends Screen<Record<string, never>> {
 
   /** The confirm key of the search bar: the term goes to the search screen as entered. */
   search(text: string): void {
-    void this.ctx.router.push(buildUrl('/pages/index/search', { goodname: text }))
+    void this.ctx.router.push(screenUrl('pages/index/search', { goodname: text }))
   }
 }

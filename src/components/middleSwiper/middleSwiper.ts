@@ -2,7 +2,7 @@
 // wide carousel ("SY003") under them. It loads its carousels once, when the home screen creates it.
 import { reactive } from 'vue'
 import type { TimerId } from '../../platform/types'
-import type { ScreenContext } from '../../common/screen'
+import type { ScreenContext, Timers } from '../../common/screen'
 import { failureText } from '../../common/api'
 import { adsOf, getAdForApp, type AdSlide, type PlacementCode } from '../../common/api/ads'
 import AdCarousel from '../AdCarousel/AdCarousel'
@@ -16,11 +16,6 @@ export interface PlaceholderGoods {
 }
 
 export const COUNTDOWN_SECONDS = 86400
-
-export interface MiddleTimers {
-  every(ms: number, fn: () => void): TimerId
-  cancel(id: TimerId | undefined): void
-}
 
 /** "HH:MM:SS" of a number of seconds (days fold into the hours). */
 export function clockText(seconds: number): string {
@@ -37,7 +32,7 @@ export default class MiddleSwiper {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly timers: MiddleTimers,
+    private readonly timers: Timers,
   ) {
     this.middle = new AdCarousel(ctx, 'SY002', { rule: 'webOnly', withTypeCode: true })
     this.bottom = new AdCarousel(ctx, 'SY003', { rule: 'webOnly', withTypeCode: true })

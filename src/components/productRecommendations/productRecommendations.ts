@@ -3,8 +3,8 @@
 // timers (so the footer timer dies with the screen), runs `load()` on load and forwards
 // pull-down refresh and reach-bottom.
 import { reactive } from 'vue'
-import type { TimerId, ToastIcon } from '../../platform/types'
-import type { ScreenContext } from '../../common/screen'
+import type { ToastIcon } from '../../platform/types'
+import type { ScreenContext, Timers } from '../../common/screen'
 import { failureText } from '../../common/api'
 import {
   FOOTER_DELAY_MS,
@@ -23,7 +23,17 @@ import {
   type Id,
   type LoadStatus,
 } from '../../common/api/catalogue'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
+import {
+  ChoiceModel,
+  noChoice,
+  type ChoiceMode,
+  type TagChoice,
+  type TagHost,
+  type TagKind,
+} from '../goodsFilter/tagChoice'
+
+export type { TagKind } from '../goodsFilter/tagChoice'
 
 /** How a failed load is told: icon and duration (undefined: the toolkit's short toast). */
 export interface ToastForm {
@@ -53,7 +63,7 @@ export interface GoodsBlockSettings {
   /** Added to the page size on each reach-bottom; 0 keeps the size fixed and shows no footer. */
   pageStep: number
   /** One chosen tag shared by brands and categories, or any number of highlighted tags. */
-  choice: 'single' | 'multi'
+  choice: ChoiceMode
   /** "商品品牌" opens a dimming mask with the panel. */
   brandMask: boolean
   /** "重置" reloads the unfiltered list after clearing the choice. */
@@ -118,27 +128,20 @@ export const goodsBlockSettings = {
   }),
 }
 
-export type TagKind = 'brand' | 'category'
-
 /** A highlighted tag with the list it belongs to: brand 3 and category 3 are different tags. */
 export type ChosenTag = { kind: 'brand'; tag: Brand } | { kind: 'category'; tag: Category }
 
 /** The filter that produced the list on screen; reaching the bottom repeats it. */
 type ListFilter = { brandId?: Id; categoryId?: Id }
 
-export interface GoodsBlockState {
+export interface GoodsBlockState extends TagChoice<ChosenTag> {
   productList: GoodsRow[]
   dropdownlistData: Brand[]
   categoryList: Category[]
   dropdownShow: boolean
   brandMaskShow: boolean
   drawerShow: boolean
-  /** The chosen tag (single choice), '' when none. */
-  last: ChosenTag | ''
-  /** The highlighted tags (multi-highlight), oldest first. */
-  choosedList: ChosenTag[]
-  /** Id of the tag that a "确定" would send, undefined when none. */
-  id: Id | undefined
+  /** `categoryName` of the tag tapped last ('' for a brand), shown in the drawer's header. */
   cName: string
   /** The empty-list picture shows (the channels call it `blank`). */
   noGoods: boolean
@@ -148,26 +151,17 @@ export interface GoodsBlockState {
   loadText: Record<LoadStatus, string>
 }
 
-/** What the block needs of its host screen's timers. */
-export interface BlockTimers {
-  later(ms: number, fn: () => void): TimerId
-}
-
-export const PRODUCT_DETAIL = '/pages/index/components/productDetail'
-
-function sameTag(a: ChosenTag, kind: TagKind, id: Id): boolean {
-  return a.kind === kind && String(a.tag.id) === String(id)
-}
-
-export default class ProductRecommendations {
+export default class ProductRecommendations implements TagHost {
   readonly state: GoodsBlockState
   private filter: ListFilter = {}
+  private readonly choice: ChoiceModel<ChosenTag>
 
   constructor(
     private readonly ctx: ScreenContext,
     readonly settings: GoodsBlockSettings,
-    private readonly timers: BlockTimers,
+    private readonly timers: Timers,
   ) {
+    this.choice = new ChoiceModel<ChosenTag>(settings.choice, ({ kind, tag }) => ({ kind, id: tag.id }))
     this.state = reactive<GoodsBlockState>({
       productList: [],
       dropdownlistData: [],
@@ -175,9 +169,7 @@ export default class ProductRecommendations {
       dropdownShow: false,
       brandMaskShow: false,
       drawerShow: false,
-      last: '',
-      choosedList: [],
-      id: undefined,
+      ...noChoice<ChosenTag>(),
       cName: '',
       noGoods: false,
       showRequestLoading: false,
@@ -264,33 +256,21 @@ export default class ProductRecommendations {
 
   /** Whether a tag is highlighted. */
   isChosen(kind: TagKind, tag: Brand | Category): boolean {
-    const { state } = this
-    if (this.settings.choice === 'single') return state.last !== '' && sameTag(state.last, kind, tag.id)
-    return state.choosedList.some((chosen) => sameTag(chosen, kind, tag.id))
+    return this.choice.isChosen(this.state, { kind, tag } as ChosenTag)
   }
 
   /** A tap on a brand or category tag. */
   itemChoosed(kind: TagKind, tag: Brand | Category): void {
     const { state } = this
-    const chosen = { kind, tag } as ChosenTag
     state.cName = kind === 'category' ? String((tag as Category).categoryName ?? '') : ''
-    if (this.settings.choice === 'single') {
-      state.last = chosen
-    } else {
-      const at = state.choosedList.findIndex((item) => sameTag(item, kind, tag.id))
-      if (at >= 0) state.choosedList.splice(at, 1)
-      else state.choosedList.push(chosen)
-    }
-    state.id = this.current()?.tag.id
+    Object.assign(state, this.choice.tap(state, { kind, tag } as ChosenTag))
   }
 
   /** "重置": clears the choice (and the id it would send); home then reloads the unfiltered list. */
   async resetChoosedList(): Promise<void> {
     const { state } = this
     state.cName = ''
-    state.last = ''
-    state.choosedList = []
-    state.id = undefined
+    Object.assign(state, this.choice.reset())
     if (this.settings.resetReloads) await this.getCloudProductLists()
   }
 
@@ -298,12 +278,17 @@ export default class ProductRecommendations {
   async submit(): Promise<void> {
     this.state.dropdownShow = false
     this.state.brandMaskShow = false
-    await this.query({ brandId: this.chosenId('brand') }, 'filtered')
+    await this.query({ brandId: this.choice.sent(this.state, 'brand') }, 'filtered')
+  }
+
+  /** "确定" of the brand panel or of the category drawer. */
+  confirm(kind: TagKind): Promise<void> {
+    return kind === 'brand' ? this.submit() : this.searchCategory()
   }
 
   /** Drawer "确定": the list of the chosen category, or unfiltered when no category is chosen. */
   async searchCategory(): Promise<void> {
-    await this.query({ categoryId: this.chosenId('category') }, 'filtered')
+    await this.query({ categoryId: this.choice.sent(this.state, 'category') }, 'filtered')
   }
 
   /**
@@ -322,26 +307,9 @@ export default class ProductRecommendations {
 
   /** A grid cell opens the goods item's detail. */
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: String(row.queryGoodInfoDto.id) }))
-  }
-
-  /** The tag a "确定" of this kind sends: the chosen one, or the newest highlighted one of the kind. */
-  private chosenId(kind: TagKind): Id | undefined {
-    const { state } = this
-    if (this.settings.choice === 'single')
-      return state.last !== '' && state.last.kind === kind ? state.last.tag.id : undefined
-    for (let i = state.choosedList.length - 1; i >= 0; i--) {
-      const item = state.choosedList[i]
-      if (item?.kind === kind) return item.tag.id
-    }
-    return undefined
-  }
-
-  /** The chosen tag, or the most recently added tag still highlighted. */
-  private current(): ChosenTag | undefined {
-    const { state } = this
-    if (this.settings.choice === 'single') return state.last === '' ? undefined : state.last
-    return state.choosedList[state.choosedList.length - 1]
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   private async query(filter: ListFilter, kind: 'unfiltered' | 'filtered'): Promise<void> {

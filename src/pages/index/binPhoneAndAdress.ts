@@ -61,11 +61,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
       id: '',
       errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
     })
-    this.countdown = new CodeCountdown(
-      ctx.ui,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      this.state,
-    )
+    this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
   }
 
   onLoad(): void {
@@ -75,11 +71,6 @@ export default class BinPhoneAndAdress extends Screen<State> {
 
   onShow(): Promise<void> {
     return this.getAdress()
-  }
-
-  /** The gesture is offered but reloads nothing, so the indicator stops at once. */
-  onPullDownRefresh(): void {
-    this.ctx.ui.stopPullDownRefresh()
   }
 
   input(field: BindField, value: string): void {

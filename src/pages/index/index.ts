@@ -3,7 +3,7 @@
 import { Screen, type ScreenContext } from '../../common/screen'
 import { failureText } from '../../common/api'
 import { getTimeOutWaitObtainOrderCount } from '../../common/api/catalogue'
-import { buildUrl } from '../../common/router/url'
+import { screenUrl, type StackUrl } from '../../common/router/url'
 import { checkForUpdate, openOverHome } from '../../common/updateCheck'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
 import HoverButton from '../../components/hoverButton/hoverButton'
@@ -17,7 +17,7 @@ export interface ChannelButton {
   icon: 'yuncang' | 'changhuotong' | 'weihuo' | 'xuangou' | 'lipin'
   title: string
   id: string
-  url: string
+  url: StackUrl
 }
 
 export interface HomeState {
@@ -29,9 +29,6 @@ export interface HomeState {
 }
 
 export const IN_DEVELOPMENT = '功能开发中，敬请期待'
-export const OVERDUE_PROMPT = '/pages/index/components/checkOrders'
-const SEARCH = '/pages/index/search'
-const MESSAGES = '/pages/index/module/message/index'
 /** How long the pull-down indicator stays, whether or not the replies have come. */
 const REFRESH_MS = 1000
 
@@ -54,16 +51,12 @@ export default class HomeScreen extends Screen<HomeState> {
       version: ctx.settings.VERSION,
       updateInfo: {},
     })
-    const timers = { later: (ms: number, fn: () => void) => this.later(ms, fn) }
     this.top = new AdCarousel(ctx, 'SY001', {
       rule: 'productOrWeb',
       failToast: { icon: 'none', duration: 2000 },
     })
-    this.middle = new MiddleSwiper(ctx, {
-      every: (ms, fn) => this.every(ms, fn),
-      cancel: (id) => this.cancel(id),
-    })
-    this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), timers)
+    this.middle = new MiddleSwiper(ctx, this.timers)
+    this.goods = new ProductRecommendations(ctx, goodsBlockSettings.home(), this.timers)
     this.hover = new HoverButton(ctx)
   }
 
@@ -84,9 +77,9 @@ export default class HomeScreen extends Screen<HomeState> {
     void this.checkOrders()
   }
 
-  onPullDownRefresh(): void {
+  onPullDownRefresh(stop: () => void): void {
     void this.goods.load()
-    this.later(REFRESH_MS, () => this.ctx.ui.stopPullDownRefresh())
+    this.timers.later(REFRESH_MS, stop)
   }
 
   /** What the search bar holds. */
@@ -96,11 +89,11 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** The keyboard's confirm key: the search screen with the text as entered. */
   search(): void {
-    void this.ctx.router.push(buildUrl(SEARCH, { goodname: this.state.goodname }))
+    void this.ctx.router.push(screenUrl('pages/index/search', { goodname: this.state.goodname }))
   }
 
   toMessage(): void {
-    void this.ctx.router.push(MESSAGES)
+    void this.ctx.router.push('/pages/index/module/message/index')
   }
 
   toModule(item: ChannelButton): void {
@@ -123,7 +116,8 @@ export default class HomeScreen extends Screen<HomeState> {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'none' })
         return
       }
-      if (Number(reply.data.dataInfo) > 0 && !this.isUnloaded) await openOverHome(this.ctx, OVERDUE_PROMPT)
+      if (Number(reply.data.dataInfo) > 0 && !this.isUnloaded)
+        await openOverHome(this.ctx, '/pages/index/components/checkOrders')
     } catch (error) {
       const text = failureText(error)
       this.ctx.log.error(`getTimeOutWaitObtainOrderCount failed: ${text}`)

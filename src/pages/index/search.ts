@@ -7,12 +7,13 @@ import {
   type Brand,
   type GoodsQueryFields,
   type GoodsRow,
-  type Id,
 } from '../../common/api/catalogue'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { buildUrl, type Query } from '../../common/router/url'
+import { screenUrl } from '../../common/router/url'
+import type { LoadQuery } from '../../common/screens'
+import { ChoiceModel, noChoice, type TagChoice, type TagHost } from '../../components/goodsFilter/tagChoice'
 
-interface State {
+interface State extends TagChoice<Brand> {
   goodsList: GoodsRow[]
   /** The last search or filter returned goods: the results block shows, else "暂无此商品". */
   isHaveSearchResults: boolean
@@ -23,10 +24,10 @@ interface State {
   pageSize: number
   dropdownlistData: Brand[]
   dropdownShow: boolean
-  choosedList: Brand[]
-  /** The most recently highlighted brand still highlighted; sent as `brandId`. */
-  id: Id | undefined
 }
+
+// Brands only, any number highlighted; the newest highlight still on is sent as `brandId`.
+const BRANDS = new ChoiceModel<Brand>('multi', (brand) => ({ kind: 'brand', id: brand.id }))
 
 /** Searches goods of every kind by name and narrows the result by brand. */
 export default class Search extends Screen<State> {
@@ -43,21 +44,15 @@ export default class Search extends Screen<State> {
       pageSize: 20,
       dropdownlistData: [],
       dropdownShow: false,
-      choosedList: [],
-      id: undefined,
+      ...noChoice<Brand>(),
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/search'>): void {
     this.state.pageSize = 20
     this.state.searchedName = query.goodname ?? ''
     void this.getSearch(this.state.searchedName)
     void this.getBrandList()
-  }
-
-  /** Nothing to reload: the indicator stops at once. */
-  onPullDownRefresh(): void {
-    this.ctx.ui.stopPullDownRefresh()
   }
 
   /** The confirm key of the screen's own bar. */
@@ -91,34 +86,37 @@ export default class Search extends Screen<State> {
     this.state.dropdownShow = !this.state.dropdownShow
   }
 
+  /** The brand panel's hold on the choice: brands are the only tags here. */
+  readonly brands: TagHost = {
+    isChosen: (_kind, brand) => this.isChoosed(brand as Brand),
+    itemChoosed: (_kind, brand) => this.itemChoosed(brand as Brand),
+    resetChoosedList: () => this.resetChoosedList(),
+    confirm: () => this.submit(),
+  }
+
   isChoosed(brand: Brand): boolean {
-    return this.state.choosedList.some((item) => item.id === brand.id)
+    return BRANDS.isChosen(this.state, brand)
   }
 
   /** A brand tag flips its highlight; the filter follows the newest highlight still on. */
   itemChoosed(brand: Brand): void {
-    const list = this.state.choosedList
-    const at = list.findIndex((item) => item.id === brand.id)
-    if (at >= 0) list.splice(at, 1)
-    else list.push(brand)
-    this.state.id = list.length > 0 ? list[list.length - 1]!.id : undefined
+    Object.assign(this.state, BRANDS.tap(this.state, brand))
   }
 
   /** "重置": no brand highlighted and none sent. */
   resetChoosedList(): void {
-    this.state.choosedList = []
-    this.state.id = undefined
+    Object.assign(this.state, BRANDS.reset())
   }
 
   /** "确定": the searched term narrowed to the chosen brand. */
   submit(): Promise<void> {
     this.state.dropdownShow = false
-    return this.query({ goodName: this.state.searchedName, brandId: this.state.id })
+    return this.query({ goodName: this.state.searchedName, brandId: BRANDS.sent(this.state, 'brand') })
   }
 
   clickToDetail(row: GoodsRow): void {
     void this.ctx.router.push(
-      buildUrl('/pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
     )
   }
 

@@ -26,7 +26,7 @@ export default class BlankPage extends Screen<State> {
   }
 
   refuse(): void {
-    this.ctx.router.quit()
+    void this.ctx.router.quit()
   }
 
   userXy(): void {

@@ -1,17 +1,25 @@
 import { JOIN_RULES, type JoinField, type JoinIntention } from '../../common/api/intention'
-import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
+import { PHONE_FIELD, blank, type FormField } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
-
-interface State extends IntentionFormState<JoinField> {
-  selectAdressShow: boolean
-}
+import { RegionIntentionForm } from '../../components/intentionForm/regionForm'
 
 const FIELDS: JoinField[] = ['userName', 'storeName', 'cityArea', 'adress', 'userPhone']
 
 /** "加盟咨询": a shop that wants to join the platform. */
-export default class JoinUs extends IntentionForm<JoinField, State> {
-  readonly region: RegionPicker
+export default class JoinUs extends RegionIntentionForm<JoinField> {
+  readonly fields: FormField<JoinField>[] = [
+    { name: 'userName', label: '联系人', placeholder: '请输入联系人姓名' },
+    { name: 'storeName', label: '店铺名称', placeholder: '请输入店铺名称' },
+    ...this.where(),
+    { ...PHONE_FIELD, type: 'digit' },
+  ]
+  readonly intro = {
+    title: '加盟咨询介绍',
+    paragraphs: [
+      ['1.填写资料并申请加盟后，将会有专人客服进行联系，请注意手机来电或短信。'],
+      ['2.更多加盟详情介绍请查看', { introduction: '平台介绍' }, '或关注微信公众号查看加盟咨询最新消息。'],
+    ],
+  }
 
   constructor(ctx: ScreenContext) {
     super(
@@ -19,11 +27,6 @@ export default class JoinUs extends IntentionForm<JoinField, State> {
       { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false },
       JOIN_RULES,
     )
-    this.region = selectAdressPicker(this.state, (region) => (this.state.form.cityArea = region))
-  }
-
-  onBackPress(): boolean {
-    return this.region.backPress()
   }
 
   protected record(): JoinIntention {

@@ -1,14 +1,11 @@
 import { failureText } from '../../common/api/client'
 import {
   bearerOf,
-  getUserOrgInfo,
   isCancelled,
-  NOT_WHOLESALER,
-  orgcodeOf,
   wxAuthenBindPhoneByToken,
   wxAuthenCheckPhoneIsReg,
 } from '../../common/api/signIn'
-import { checkUserProcess, WHOLESALER_ROLE } from '../../common/auth'
+import { checkOrganisation, checkUserProcess } from '../../common/auth'
 import { CodeCountdown } from '../../common/countdown'
 import { errorText } from '../../common/log'
 import { CODE_REQUIRED, isPhoneNumber, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
@@ -38,11 +35,7 @@ export default class Login extends Screen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { phone: '', smscode: '', tips: '', seconds: 60 })
-    this.countdown = new CodeCountdown(
-      ctx.ui,
-      { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) },
-      this.state,
-    )
+    this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
   }
 
   onLoad(): void {
@@ -120,17 +113,7 @@ export default class Login extends Screen<State> {
       log.error(`phone binding failed: ${text}`)
       return ui.toast({ title: text, icon: 'none', duration: 2000 })
     }
-    try {
-      const org = await getUserOrgInfo(api)
-      if (org.data.code !== 0) return ui.toast({ title: org.data.msg, icon: 'none' })
-      const orgcode = orgcodeOf(org)
-      session.set('user_type', orgcode)
-      if (orgcode !== WHOLESALER_ROLE) return ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
-    } catch (error) {
-      const text = failureText(error)
-      log.error(`organisation query failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+    if (!(await checkOrganisation(this.ctx))) return
     await checkUserProcess(this.ctx)
   }
 }

@@ -1,16 +1,9 @@
 import { failureText } from '../../common/api/client'
-import {
-  bearerOf,
-  getUserOrgInfo,
-  isCancelled,
-  NOT_WHOLESALER,
-  orgcodeOf,
-  wxAuthenLogin,
-} from '../../common/api/signIn'
-import { WHOLESALER_ROLE } from '../../common/auth'
+import { bearerOf, isCancelled, wxAuthenLogin } from '../../common/api/signIn'
+import { checkOrganisation } from '../../common/auth'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB } from '../../common/screens'
+import { HOME_TAB, type StackPath } from '../../common/screens'
 
 /** One entry button of the welcome screen. */
 export interface EntryButton {
@@ -19,7 +12,7 @@ export interface EntryButton {
   img: string
   text: string
   /** Screen path the button opens. */
-  url: string
+  url: StackPath
 }
 
 interface State {
@@ -80,21 +73,9 @@ export default class NewUser extends Screen<State> {
       ui.toast({ title: text, icon: 'none', duration: 2000 })
       return
     }
-    try {
-      const org = await getUserOrgInfo(api)
-      // As with the password sign-in, a refused organisation query tells the buyer why nothing
-      // happened rather than leaving the tap unanswered.
-      if (org.data.code !== 0) return ui.toast({ title: org.data.msg, icon: 'none', duration: 2000 })
-      const orgcode = orgcodeOf(org)
-      session.set('user_type', orgcode)
-      // No routing by progress here: the next start of the app does it.
-      if (orgcode !== WHOLESALER_ROLE) ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
-      else void router.switchTab(`/${HOME_TAB}`)
-    } catch (error) {
-      const text = failureText(error)
-      log.error(`organisation query failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+    // As with the password sign-in, a refused organisation query tells the buyer why nothing
+    // happened. No routing by progress here: the next start of the app does it.
+    if (await checkOrganisation(this.ctx, 2000)) void router.switchTab(`/${HOME_TAB}`)
   }
 
   /** "联系我们": call the platform, once the phone allows calls. */

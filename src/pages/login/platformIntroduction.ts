@@ -2,11 +2,12 @@ import { adsOf, getAdForApp, toSlide, type AdSlide } from '../../common/api/ads'
 import { failureText } from '../../common/api/client'
 import { loadArticle, openArticleLink } from '../../common/api/articles'
 import { followSlide, webOnly } from '../../common/links'
+import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 
 export interface EntryButton {
   text: string
-  url: string
+  url: StackUrl
   image: string
 }
 
@@ -46,7 +47,7 @@ export default class PlatformIntroduction extends Screen<State> {
     if (slide) followSlide(this.ctx, webOnly(slide))
   }
 
-  toPage(url: string): void {
+  toPage(url: StackUrl): void {
     void this.ctx.router.push(url)
   }
 

@@ -6,7 +6,13 @@ import {
   type RecruitField,
   type RecruitIntention,
 } from '../../common/api/intention'
-import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
+import {
+  IntentionForm,
+  PHONE_FIELD,
+  blank,
+  type FormField,
+  type IntentionFormState,
+} from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
 
 interface State extends IntentionFormState<RecruitField> {
@@ -19,6 +25,25 @@ const FIELDS: RecruitField[] = ['userName', 'userSex', 'userAge', 'userDescripti
 /** "英才招聘": a job applicant. */
 export default class Recruit extends IntentionForm<RecruitField, State> {
   readonly sexChoices = SEX_CHOICES
+  readonly fields: FormField<RecruitField>[] = [
+    { name: 'userName', label: '姓名', placeholder: '请输入姓名', maxlength: 3 },
+    {
+      name: 'userSex',
+      label: '性别',
+      placeholder: '请选择性别',
+      pick: { text: () => this.sexText, open: () => this.openSex() },
+    },
+    { name: 'userAge', label: '年龄', placeholder: '请输入年龄', type: 'digit', maxlength: 2 },
+    { name: 'userDescription', label: '自我介绍', placeholder: '请输入自我介绍', type: 'textarea', rows: 3 },
+    PHONE_FIELD,
+  ]
+  readonly intro = {
+    title: '英才招聘介绍',
+    paragraphs: [
+      ['1.填写资料并提交后，约3-7个工作日会以短信形式通知您。'],
+      ['2.更多新增岗位请关注微信公众号查看最新消息。'],
+    ],
+  }
 
   constructor(ctx: ScreenContext) {
     super(

@@ -1,17 +1,26 @@
 import { SETTLE_RULES, type SettleField, type SettleIntention } from '../../common/api/intention'
-import { IntentionForm, blank, type IntentionFormState } from '../../common/intentionForm'
+import { PHONE_FIELD, blank, type FormField } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
-
-interface State extends IntentionFormState<SettleField> {
-  selectAdressShow: boolean
-}
+import { RegionIntentionForm } from '../../components/intentionForm/regionForm'
 
 const FIELDS: SettleField[] = ['userName', 'storeName', 'cityArea', 'adress', 'sellProduct', 'userPhone']
 
 /** "工厂入驻": a factory that wants to sell on the platform. */
-export default class Settled extends IntentionForm<SettleField, State> {
-  readonly region: RegionPicker
+export default class Settled extends RegionIntentionForm<SettleField> {
+  readonly fields: FormField<SettleField>[] = [
+    { name: 'userName', label: '工厂联系人', placeholder: '请输入工厂联系人姓名' },
+    { name: 'storeName', label: '工厂名称', placeholder: '请输入工厂名称' },
+    ...this.where(),
+    { name: 'sellProduct', label: '主营产品', placeholder: '请填写主营产品名称' },
+    { ...PHONE_FIELD, type: 'digit' },
+  ]
+  readonly intro = {
+    title: '工厂入驻介绍',
+    paragraphs: [
+      ['1.填写资料并申请入驻后，将会有专人客服进行联系，请注意手机来电或短信。'],
+      ['2.更多加盟详情介绍请查看', { introduction: '平台介绍' }, '或关注微信公众号查看县域加盟最新消息。'],
+    ],
+  }
 
   constructor(ctx: ScreenContext) {
     super(
@@ -19,11 +28,6 @@ export default class Settled extends IntentionForm<SettleField, State> {
       { form: blank(FIELDS), errors: blank(FIELDS), show: true, selectAdressShow: false },
       SETTLE_RULES,
     )
-    this.region = selectAdressPicker(this.state, (region) => (this.state.form.cityArea = region))
-  }
-
-  onBackPress(): boolean {
-    return this.region.backPress()
   }
 
   protected record(): SettleIntention {

@@ -1,12 +1,6 @@
 import { failureText, NETWORK_FAILURE } from '../../common/api/client'
-import {
-  bearerOf,
-  byPassWordForAPP,
-  getUserOrgInfo,
-  NOT_WHOLESALER,
-  orgcodeOf,
-} from '../../common/api/signIn'
-import { checkUserProcess, WHOLESALER_ROLE } from '../../common/auth'
+import { bearerOf, byPassWordForAPP } from '../../common/api/signIn'
+import { checkOrganisation, checkUserProcess } from '../../common/auth'
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
@@ -69,22 +63,9 @@ export default class TestLogin extends Screen<State> {
 
   /** The role decides: only a wholesaler goes on, to the screen its progress calls for. */
   private async checkRole(): Promise<void> {
-    const { ui, session, api, log, router } = this.ctx
-    try {
-      const reply = await getUserOrgInfo(api)
-      if (reply.data.code !== 0) {
-        // The password was right, so say why nothing happens rather than stay silent.
-        return ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
-      }
-      const orgcode = orgcodeOf(reply)
-      session.set('user_type', orgcode)
-      if (orgcode !== WHOLESALER_ROLE) return ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
-    } catch (error) {
-      const text = failureText(error)
-      log.error(`organisation query failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
-    void router.switchTab(`/${HOME_TAB}`)
+    // The password was right, so a refused query says why nothing happens rather than stay silent.
+    if (!(await checkOrganisation(this.ctx, 2000))) return
+    void this.ctx.router.switchTab(`/${HOME_TAB}`)
     await checkUserProcess(this.ctx)
   }
 
@@ -95,7 +76,7 @@ export default class TestLogin extends Screen<State> {
   }
 
   refuse(): void {
-    this.ctx.router.quit()
+    void this.ctx.router.quit()
   }
 
   userXy(): void {

@@ -17,8 +17,6 @@ export interface WebPlatformOptions {
   settings: Pick<Settings, 'PLATFORM' | 'MALLAPI'>
   /** The app quit (back key on a quit-on-back screen, "不同意并退出"): show the closed-app screen. */
   onQuit: () => void
-  /** End the pull-down refresh of the top screen (the screen stack's). */
-  onStopPullDownRefresh: () => void
   log: PlatformLog
 }
 
@@ -43,7 +41,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const lifecycle = createAppLifecycle(document, log)
   const files = createFileRegistry()
   return {
-    ui: createWebUi({ onStopPullDownRefresh: options.onStopPullDownRefresh, overlays: backKey, log }),
+    ui: createWebUi({ overlays: backKey, log }),
     http: createWebHttp({ files }),
     store: createWebStore({ onError: (message) => log.error(message) }),
     phone: createWebPhone({

@@ -18,8 +18,6 @@ import { createToastSlot } from './toastSlot'
 import { loadIconFont } from './vantStyles'
 
 export interface WebUiOptions {
-  /** Ends the pull-down refresh of the top screen (the screen stack's). */
-  onStopPullDownRefresh: () => void
   /** The back key closes what the Ui opened. */
   overlays: OverlayStack
   log: PlatformLog
@@ -44,7 +42,7 @@ function defined<T extends object>(options: T): T {
 }
 
 /** Browser Ui on Vant: one shared toast slot, dialogs, action sheet, image preview. */
-export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log }: WebUiOptions): Ui {
+export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
   // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
   const slot = createToastSlot({
@@ -161,10 +159,6 @@ export function createWebUi({ onStopPullDownRefresh, overlays = noOverlays, log 
           release = overlays.pushOverlay(() => preview?.close?.())
         })
         .catch((error: unknown) => log.error(`image preview could not open: ${reason(error)}`))
-    },
-
-    stopPullDownRefresh() {
-      onStopPullDownRefresh()
     },
   }
 }

@@ -249,3 +249,32 @@ describe('the introduction pop-up', () => {
     expect(screen.onBackPress()).toBe(false)
   })
 })
+
+describe('the field tables the one form view draws', () => {
+  it.each<Member>(['joinUs', 'settled', 'recruit'])(
+    '%s lists every field of its form once, so none is left without an input',
+    async (member) => {
+      const { screen } = await form(member)
+      const names = screen.fields.map((field) => field.name)
+      expect([...names].sort()).toEqual(Object.keys(screen.state.form).sort())
+      expect(new Set(names).size).toBe(names.length)
+    },
+  )
+
+  it.each<[Member, string, string, (screen: AnyForm) => boolean]>([
+    ['joinUs', 'cityArea', '浙江省杭州市西湖区', (screen) => (screen as JoinUs).state.selectAdressShow],
+    ['settled', 'cityArea', '浙江省杭州市西湖区', (screen) => (screen as Settled).state.selectAdressShow],
+    ['recruit', 'userSex', '女', (screen) => (screen as Recruit).state.sexShow],
+  ])(
+    '%s: the picked field %s opens its list and shows what was chosen',
+    async (member, name, label, isOpen) => {
+      const { screen } = await form(member)
+      const field = screen.fields.find((entry) => entry.name === name)
+      field?.pick?.open()
+      expect(isOpen(screen)).toBe(true)
+      if (member === 'recruit') (screen as Recruit).chooseSex('2')
+      else screen.input(name, label)
+      expect(field?.pick?.text()).toBe(label)
+    },
+  )
+})

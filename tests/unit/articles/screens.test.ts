@@ -9,7 +9,7 @@ describe('the agreement screens', () => {
     ['pages/login/userAgreemt?code=privacyPolicy', 'userAgreemt'],
     ['pages/login/privacyPolicy?code=userAgreemt', 'privacyPolicy'],
     ['pages/login/privacyPolicy', 'privacyPolicy'],
-  ])('%s fetches its own article whatever the argument', async (url, code) => {
+  ] as const)('%s fetches its own article whatever the argument', async (url, code) => {
     const { h, screen } = await open<UserAgreemt>(url, {
       [ARTICLE]: (body) => article(`<p>${String(body.code)}：条款</p>`),
     })

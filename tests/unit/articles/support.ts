@@ -1,4 +1,6 @@
 // Mall-service replies scripted by operation path, for the article and intention screens.
+import type { StackUrl } from '../../../src/common/router/url'
+import type { ScreenPath, StackPath } from '../../../src/common/screens'
 import type { Screen } from '../../../src/common/screen'
 import type { HttpResponse } from '../../../src/platform/types'
 import { envelope } from '../../fakes/platform'
@@ -34,16 +36,17 @@ export function sent(h: Harness, path: string): Record<string, unknown>[] {
 
 /** Open `path` over `below` (when given) with the replies scripted first, and hand back its controller. */
 export async function open<T extends Screen<object>>(
-  path: string,
+  path: StackPath | `${StackPath}?${string}`,
   replies: Script = {},
-  below?: string,
+  below?: ScreenPath,
 ): Promise<{ h: Harness; screen: T }> {
   const h = harness()
   script(h, replies)
   if (below) {
     await h.start(`/${below}`)
     await h.flush()
-    await h.router.push(`/${path}`)
+    // A query written out by hand, as an address would carry it.
+    await h.router.push(`/${path}` as StackUrl)
   } else {
     await h.start(`/${path}`)
   }

@@ -5,6 +5,7 @@ import ProductRecommendations, {
   type TagKind,
 } from '../../../src/components/productRecommendations/productRecommendations'
 import type HomeScreen from '../../../src/pages/index/index'
+import { ownedTimers } from '../../../src/common/screen'
 import { harness } from '../../fakes/harness'
 import { BRANDS, CATEGORIES, SIGNED_IN, backend, goods, queries, settle, toasts } from './support'
 
@@ -19,9 +20,7 @@ afterEach(() => {
 async function block(settings: GoodsBlockSettings, all = goods(10, settings.goodType)) {
   const h = harness({ store: SIGNED_IN })
   const b = backend(h, { goods: all })
-  const gb = new ProductRecommendations(h.ctx, settings, {
-    later: (ms, fn) => h.ctx.clock.setTimeout(fn, ms),
-  })
+  const gb = new ProductRecommendations(h.ctx, settings, ownedTimers(h.ctx.clock))
   await gb.load()
   return { h, b, gb }
 }

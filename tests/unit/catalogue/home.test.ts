@@ -53,7 +53,7 @@ describe('home: channels and search', () => {
     expect(h.router.stackPaths()).toEqual([HOME, 'pages/index/search'])
     const push = vi.spyOn(h.router, 'push')
     screen.search()
-    const url = push.mock.calls[0]?.[0] ?? ''
+    const url: string = push.mock.calls[0]?.[0] ?? ''
     expect(new URLSearchParams(url.slice(url.indexOf('?'))).get('goodname')).toBe(text)
   })
 })
@@ -113,11 +113,11 @@ describe('home: pull-down refresh', () => {
   it('with the network down stops after 1000 ms, tells the failure, and keeps list and tags', async () => {
     const { h, b, screen } = await home()
     h.platform.http.handler = () => 'transport'
-    await h.router.pullDownRefresh(h.router.view.entries[0]?.key ?? -1)
+    h.pullDown()
     await settle(h)
-    expect(h.platform.ui.refreshStops).toBe(0)
+    expect(h.refreshStops).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(h.platform.ui.refreshStops).toBe(1)
+    expect(h.refreshStops).toBe(1)
     expect(toasts(h).map((t) => t[0])).toEqual(['网络连接失败', '网络连接失败', '网络连接失败'])
     expect([screen.goods.state.productList.length, screen.goods.state.dropdownlistData.length]).toEqual([
       20, 3,

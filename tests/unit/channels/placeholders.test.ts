@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type Factory from '../../../src/pages/index/module/factory/index'
 import type SelectGoods from '../../../src/pages/index/module/selectGoods/index'
 import { envelope } from '../../fakes/platform'
 import { harness } from '../../fakes/harness'
@@ -70,11 +69,4 @@ describe('screens that call nothing', () => {
     expect(h.platform.http.requests).toEqual([])
     expect(h.router.stackPaths()).toEqual([path.slice(1)])
   })
-})
-
-it('the factory search bar keeps the buyer on the factory screen', async () => {
-  const { h, screen } = await open('/pages/index/module/factory/index')
-  ;(screen as Factory).search()
-  await h.flush()
-  expect(h.router.stackPaths()).toEqual(['pages/index/module/factory/index'])
 })

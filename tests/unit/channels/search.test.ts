@@ -36,9 +36,9 @@ describe('search on opening', () => {
 
   it('stops a pull-down at once and reloads nothing', async () => {
     const { h, fake } = await open('轮胎')
-    h.router.pullDownRefresh(h.router.view.entries[0]!.key)
+    h.pullDown()
     await h.flush()
-    expect(h.platform.ui.refreshStops).toBeGreaterThan(0)
+    expect(h.refreshStops).toBeGreaterThan(0)
     // Only the opening search was asked for.
     expect(fake.queries).toEqual([expect.objectContaining({ goodName: '轮胎' })])
   })

@@ -88,6 +88,14 @@ describe('settlement of replies', () => {
       relaunchSignIn: false,
       pushBindingSignIn: true,
     })
+    const pure = { settled: 'settle', fails: 'fail', never: 'never' } as const
+    for (const { status, code, rule, outcome, nav } of cases)
+      expect([status, code, rule, settlement(rule, status, code)]).toEqual([
+        status,
+        code,
+        rule,
+        { result: pure[outcome], relaunchSignIn: nav === SIGN_IN, pushBindingSignIn: nav === BINDING },
+      ])
   })
 
   it.each([

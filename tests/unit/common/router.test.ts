@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, parseUrl, resolvePath } from '../../../src/common/router/url'
-import { EMPTY_STACK, getStateForAction, type StackState } from '../../../src/common/router/stack'
-import { SCREENS, screenSettings, TAB_BAR } from '../../../src/common/screens'
+import { buildUrl, parseUrl, resolvePath, screenUrl } from '../../../src/common/router/url'
+import {
+  EMPTY_STACK,
+  getStateForAction,
+  shownEntries,
+  type SettingsLookup,
+  type StackState,
+} from '../../../src/common/router/stack'
+import { SCREENS, screenSettings, TAB_BAR, type ScreenSettings } from '../../../src/common/screens'
 import { harness } from '../../fakes/harness'
 import { ScreenRouter } from '../../../src/common/router'
 import { Screen, type ScreenContext } from '../../../src/common/screen'
@@ -165,7 +171,7 @@ describe('screen router', () => {
     })
     router.attach(h.ctx)
     const info = JSON.stringify({ versionName: '1.2.80', note: 'a&b=c?#%' })
-    await router.push(buildUrl('/pages/index/components/checkUpdate', { updateInfo: info }))
+    await router.push(screenUrl('pages/index/components/checkUpdate', { updateInfo: info }))
     expect(seen).toEqual([{ updateInfo: info }])
   })
 
@@ -180,6 +186,19 @@ describe('screen router', () => {
     await h.flush()
     expect(h.router.closed).toBe(true)
     expect(h.platform.phone.calls).toContain('quit')
+  })
+
+  it('quits once, after what was asked before, and moves no more', async () => {
+    const h = harness()
+    await h.router.relaunch('/pages/login/testLogin')
+    const pushed = h.router.push('/pages/login/newUser')
+    const quits = [h.router.quit(), h.router.quit()]
+    void h.router.push('/pages/login/joinUs')
+    await Promise.all([pushed, ...quits])
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual(['pages/login/testLogin', 'pages/login/newUser'])
+    expect([h.router.closed, h.router.view.closed]).toEqual([true, true])
+    expect(h.platform.phone.calls.filter((call) => call === 'quit')).toHaveLength(1)
   })
 
   it('lets the top screen take the back key to close a panel of its own', async () => {
@@ -241,6 +260,7 @@ describe('screen router', () => {
   it('only logs a navigation that fails, and a hook that throws', async () => {
     const h = harness()
     await h.router.relaunch('/pages/login/testLogin')
+    // @ts-expect-error a path that is not a screen does not compile; at run time it is only logged
     await h.router.push('/pages/nowhere')
     h.router.topScreen()!.onShow = () => {
       throw new Error('boom')
@@ -248,5 +268,91 @@ describe('screen router', () => {
     h.platform.phone.returnToForeground()
     expect(h.router.stackPaths()).toEqual(['pages/login/testLogin'])
     expect(h.logs).toEqual(['navigation failed: /pages/nowhere', 'App Show', 'onShow failed: boom'])
+  })
+})
+
+describe('stack reducer on a small map', () => {
+  // Two tabs, two plain screens and an overlay: each edge of each action, apart from the app's map.
+  const map: Record<string, Partial<ScreenSettings>> = {
+    a: { isTabBar: true },
+    b: { isTabBar: true },
+    p: {},
+    q: {},
+    o: { overlay: true },
+  }
+  const lookup: SettingsLookup = (path) =>
+    map[path] && { ...SCREENS[0]!, path, isTabBar: false, overlay: false, ...map[path] }
+  type Action = Parameters<typeof getStateForAction>[1]
+  const run = (...actions: Action[]) =>
+    actions.reduce<StackState | null>((s, a) => (s ? getStateForAction(s, a, lookup) : null), EMPTY_STACK)
+  const open = (path: string): Action => ({ type: 'push', path, query: {} })
+  const launch = (path: string): Action => ({ type: 'relaunch', path, query: {} })
+
+  it.each<[string, Action[], string[] | null]>([
+    [
+      'back by more than the depth keeps the bottom screen',
+      [launch('a'), open('p'), open('q'), { type: 'back', count: 9 }],
+      ['a'],
+    ],
+    [
+      'back by exactly the depth below the top',
+      [launch('a'), open('p'), open('q'), { type: 'back', count: 2 }],
+      ['a'],
+    ],
+    [
+      'back by a fraction counts whole screens',
+      [launch('a'), open('p'), open('q'), { type: 'back', count: 1.7 }],
+      ['a', 'p'],
+    ],
+    ['back by zero is refused', [launch('a'), open('p'), { type: 'back', count: 0 }], null],
+    ['back on an empty stack is refused', [{ type: 'back', count: 1 }], null],
+    ['replace on an empty stack is refused', [{ type: 'replace', path: 'p', query: {} }], null],
+    [
+      'replace swaps the top only',
+      [launch('a'), open('p'), { type: 'replace', path: 'q', query: {} }],
+      ['a', 'q'],
+    ],
+    ['replace by a tab is refused', [launch('p'), { type: 'replace', path: 'a', query: {} }], null],
+    ['switching to the tab already shown keeps it', [launch('a'), { type: 'switchTab', path: 'a' }], ['a']],
+    [
+      'switching to the shown tab closes what lies above it',
+      [launch('a'), open('p'), { type: 'switchTab', path: 'a' }],
+      ['a'],
+    ],
+    ['relaunch of an unknown path is refused', [launch('a'), launch('zz')], null],
+    ['quit keeps the stack as it was', [launch('a'), open('p'), { type: 'quit' }], ['a', 'p']],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(...actions)?.stack.map((e) => e.path) ?? null).toEqual(expected)
+  })
+
+  it('switching to the tab already shown reuses its instance', () => {
+    const shown = run(launch('a'), { type: 'switchTab', path: 'b' }, { type: 'switchTab', path: 'a' })
+    expect(shown?.stack).toEqual([{ key: 1, path: 'a', query: {} }])
+    expect(shown?.tabs.map((t) => t.key)).toEqual([1, 2])
+    expect(run(launch('a'), { type: 'switchTab', path: 'a' })?.nextKey).toBe(2)
+  })
+
+  it('a closed app refuses every action, a second quit included', () => {
+    const closed = run(launch('a'), { type: 'quit' })!
+    expect(closed.closed).toBe(true)
+    const actions: Action[] = [
+      open('p'),
+      { type: 'replace', path: 'p', query: {} },
+      launch('a'),
+      { type: 'switchTab', path: 'b' },
+      { type: 'back', count: 1 },
+      { type: 'quit' },
+    ]
+    for (const action of actions) expect(getStateForAction(closed, action, lookup)).toBeNull()
+  })
+
+  it('shows the top, the screen below an overlay, and keeps tabs off the stack mounted but hidden', () => {
+    const shown = (s: StackState | null) =>
+      shownEntries(s!, lookup).map((e) => `${e.entry.path}${e.visible ? '+' : '-'}${e.canGoBack ? '<' : ''}`)
+    expect(shown(run(launch('a'), { type: 'switchTab', path: 'b' }, open('p')))).toEqual(['a-', 'b-', 'p+<'])
+    expect(shown(run(launch('a'), open('p'), open('o')))).toEqual(['a-', 'p+<', 'o+<'])
+    // Only the screen right below an overlay shows through it.
+    expect(shown(run(launch('p'), open('q'), open('o')))).toEqual(['p-', 'q+<', 'o+<'])
+    expect(shown(run(launch('o')))).toEqual(['o+'])
   })
 })

@@ -114,6 +114,7 @@ describe('entry screen', () => {
     const refusing = harness()
     await refusing.start()
     entry(refusing).refuse()
+    await refusing.flush()
     expect(refusing.router.closed).toBe(true)
     expect(refusing.platform.phone.calls).toContain('quit')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import CheckUpdate, { DOWNLOAD_FAILED, INSTALL_FAILED } from '../../../src/pages/index/components/checkUpdate'
 import type VoluntarilyCheckUpdate from '../../../src/pages/mine/components/voluntarilyCheckUpdate'
-import { buildUrl } from '../../../src/common/router/url'
+import { screenUrl } from '../../../src/common/router/url'
 import { calendarDay } from '../../../src/common/version'
 import {
   InstallError,
@@ -15,12 +15,14 @@ const record = { verNo: '1.2.80', isForce: 1, verFileUrl: 'http://files/app.apk'
 
 async function updateScreen(
   download: (request: DownloadRequest) => Promise<DownloadResult>,
-  path = 'pages/index/components/checkUpdate',
+  path:
+    | 'pages/index/components/checkUpdate'
+    | 'pages/mine/components/voluntarilyCheckUpdate' = 'pages/index/components/checkUpdate',
 ) {
   const h = harness({ store: { token: 'Bearer t' } })
   h.platform.http.download = download
   await h.start('/pages/index/index')
-  await h.router.push(buildUrl(`/${path}`, { updateInfo: JSON.stringify(record) }))
+  await h.router.push(screenUrl(path, { updateInfo: JSON.stringify(record) }))
   await h.flush()
   return { h, screen: h.router.topScreen() as unknown as CheckUpdate }
 }

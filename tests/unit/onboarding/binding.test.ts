@@ -198,9 +198,9 @@ describe('phone binding: the address list on show', () => {
 
   it('a pull-down stops at once and reloads nothing', async () => {
     const { h } = await binding({})
-    h.router.pullDownRefresh(h.router.view.entries[0]!.key)
+    h.pullDown()
     await h.flush()
-    expect(h.platform.ui.refreshStops).toBeGreaterThan(0)
+    expect(h.refreshStops).toBeGreaterThan(0)
     expect(called(h)).toEqual([])
   })
 

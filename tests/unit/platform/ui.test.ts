@@ -51,7 +51,7 @@ beforeEach(() => {
   vant.showing.value = undefined
   vant.calls.length = 0
   vi.clearAllMocks()
-  ui = createWebUi({ onStopPullDownRefresh: () => {}, overlays: backKey, log })
+  ui = createWebUi({ overlays: backKey, log })
   vant.dialog.showDialog.mockImplementation(() => {
     const answer = vant.dialog.answer
     if (answer === 'hold') return new Promise(() => {})

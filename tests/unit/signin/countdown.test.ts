@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CodeCountdown, type CountdownFields } from '../../../src/common/countdown'
+import { ownedTimers } from '../../../src/common/screen'
 import { FakeUi, realClock } from '../../fakes/platform'
 
 function countdown() {
   const ui = new FakeUi()
   const fields: CountdownFields = { tips: '', seconds: 60 }
-  const control = new CodeCountdown(
-    ui,
-    {
-      every: (ms, fn) => realClock.setInterval(fn, ms),
-      cancel: (id) => id !== undefined && realClock.clearInterval(id),
-    },
-    fields,
-  )
+  const control = new CodeCountdown(ui, ownedTimers(realClock), fields)
   const action = vi.fn(() => Promise.resolve(true))
   return { ui, fields, control, action }
 }

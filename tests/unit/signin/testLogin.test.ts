@@ -79,6 +79,7 @@ describe('password sign-in: the form', () => {
     expect(h.router.stackPaths()).toEqual([SCREEN, 'pages/login/privacyPolicy'])
     await h.router.back()
     screen.refuse()
+    await h.flush()
     expect(h.platform.phone.calls).toContain('quit')
     expect(h.platform.phone.calls).toContain('disableSwipeBack')
   })

@@ -1,6 +1,6 @@
 import { versionRecordOf, type VersionRecord } from '../../../common/api/versions'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { calendarDay } from '../../../common/version'
 import { InstallError } from '../../../platform/types'
 
@@ -33,7 +33,7 @@ export class UpdateScreen extends Screen<UpdateState> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/components/checkUpdate'>): void {
     let parsed: unknown
     try {
       parsed = JSON.parse(query.updateInfo ?? '')

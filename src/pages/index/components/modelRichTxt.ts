@@ -1,6 +1,6 @@
 import { failureText } from '../../../common/api/client'
 import { queryGoodModelInfoByGoodModelId } from '../../../common/api/goodsDetail'
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -14,7 +14,7 @@ export default class ModelRichTxt extends Screen<State> {
     super(ctx, { content: '' })
   }
 
-  async onLoad(query: Query): Promise<void> {
+  async onLoad(query: LoadQuery<'pages/index/components/modelRichTxt'>): Promise<void> {
     try {
       const { code, msg, dataInfo } = (
         await queryGoodModelInfoByGoodModelId(this.ctx.api, query.modelId ?? '')

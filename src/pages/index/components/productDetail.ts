@@ -17,14 +17,10 @@ import {
   type ModelItem,
   type ModelPrices,
 } from '../../../common/api/goodsDetail'
-import { buildUrl, type Query } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import HoverButton from '../../../components/hoverButton/hoverButton'
-
-export const DETAIL_SCREEN = '/pages/index/components/productDetail'
-export const RICH_TEXT_SCREEN = '/pages/index/components/modelRichTxt'
-export const ORDER_SCREEN = '/pages/shopCar/waitingPay'
-export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -106,7 +102,7 @@ export default class ProductDetail extends Screen<DetailState> {
     this.hoverButton = new HoverButton(ctx)
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/index/components/productDetail'>): void {
     this.ctx.ui.showLoading({ title: '加载中' })
     this.state.id = query.id ?? ''
     void this.getProductDetail()
@@ -198,7 +194,7 @@ export default class ProductDetail extends Screen<DetailState> {
     if (this.state.specClass === 'show') {
       this.state.bottomNavShow = true
       this.state.specClass = 'hide'
-      this.later(PANEL_CLOSE_MS, () => {
+      this.timers.later(PANEL_CLOSE_MS, () => {
         if (this.state.specClass === 'hide') this.state.specClass = 'none'
       })
     } else if (this.state.specClass === 'none') {
@@ -285,7 +281,9 @@ export default class ProductDetail extends Screen<DetailState> {
         await queryConfirmBuyInfoUseModel(this.ctx.api, this.state.modelDetail.id as Id, count)
       ).data
       if (code === 0)
-        await this.ctx.router.push(buildUrl(ORDER_SCREEN, { orderDetail: JSON.stringify(dataInfo) }))
+        await this.ctx.router.push(
+          screenUrl('pages/shopCar/waitingPay', { orderDetail: JSON.stringify(dataInfo) }),
+        )
       else if (code === 500) this.toast(msg, 'none')
     } catch (error) {
       this.fail('buying information', error, 'none')
@@ -360,17 +358,19 @@ export default class ProductDetail extends Screen<DetailState> {
   }
 
   toUpdateAdres(): void {
-    void this.ctx.router.push(ADDRESS_SCREEN)
+    void this.ctx.router.push('/pages/mine/components/adress')
   }
 
   /** The rich text of a model (the panel's picture) or of a gift's model. */
   openRichText(modelId: Id | undefined): void {
     if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(buildUrl(RICH_TEXT_SCREEN, { modelId: String(modelId) }))
+    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
   }
 
   openProduct(row: GoodsRow): void {
-    void this.ctx.router.push(buildUrl(DETAIL_SCREEN, { id: String(row.queryGoodInfoDto.id) }))
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
+    )
   }
 
   openKefu(): void {
@@ -387,7 +387,6 @@ export default class ProductDetail extends Screen<DetailState> {
     })
   }
 
-  /** The page scrolled. */
   onPageScroll(top: number): void {
     this.state.scrollTop = top
   }

@@ -7,7 +7,7 @@ import {
 } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
-import { buildUrl } from '../../../common/router/url'
+import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 export type AddField = keyof AddressFields
@@ -97,7 +97,7 @@ export default class Adress extends Screen<State> {
   clickChange(): void {
     this.state.show = false
     if (!this.canChange) return
-    void this.ctx.router.push(buildUrl('/pages/mine/components/updateAdress', { id: String(this.state.id) }))
+    void this.ctx.router.push(screenUrl('pages/mine/components/updateAdress', { id: String(this.state.id) }))
   }
 
   private check(field: AddField, trigger: RuleTrigger): void {

@@ -9,7 +9,7 @@ import {
 } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, formErrors } from '../../../common/api/onboarding'
-import type { Query } from '../../../common/router/url'
+import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 export type EditField = keyof AddressFields
@@ -41,7 +41,7 @@ export default class UpdateAdress extends Screen<State> {
     })
   }
 
-  onLoad(query: Query): void {
+  onLoad(query: LoadQuery<'pages/mine/components/updateAdress'>): void {
     this.state.id = query.id ?? ''
   }
 

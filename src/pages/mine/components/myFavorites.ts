@@ -1,0 +1,63 @@
+import { failureText } from '../../../common/api'
+import {
+  deleteGoodInfoCollectionById,
+  getGoodInfoCollectionList,
+  type GoodInfoCollection,
+} from '../../../common/api/account'
+import { screenUrl } from '../../../common/router/url'
+import { Screen, type ScreenContext } from '../../../common/screen'
+
+interface State {
+  favoriteList: GoodInfoCollection[]
+  /** '' until the first answer, which counts as none. */
+  isHaveFavorite: boolean | ''
+}
+
+/** The buyer's favourites, each opened or removed from here. Loads once: it does not follow other screens. */
+export default class MyFavorites extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { favoriteList: [], isHaveFavorite: '' })
+  }
+
+  onLoad(): Promise<void> {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    return this.getFavorites()
+  }
+
+  async getFavorites(): Promise<void> {
+    const { ui, log } = this.ctx
+    try {
+      const reply = await getGoodInfoCollectionList(this.ctx.api)
+      const { code, msg, dataInfo } = reply.data
+      if (code === 0) {
+        ui.hideLoading()
+        this.state.favoriteList = Array.isArray(dataInfo) ? dataInfo : []
+        this.state.isHaveFavorite = this.state.favoriteList.length > 0
+      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+    } catch (error) {
+      const text = failureText(error)
+      log.error(`getGoodInfoCollectionList failed: ${text}`)
+      ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+
+  toFavoreteGoods(entry: GoodInfoCollection): void {
+    void this.ctx.router.push(
+      screenUrl('pages/index/components/productDetail', { id: String(entry.goodInfoId) }),
+    )
+  }
+
+  async delFavorites(entry: GoodInfoCollection): Promise<void> {
+    const { ui, log } = this.ctx
+    try {
+      const reply = await deleteGoodInfoCollectionById(this.ctx.api, entry.id)
+      const { code, msg } = reply.data
+      if (code === 0) await this.getFavorites()
+      else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+    } catch (error) {
+      const text = failureText(error)
+      log.error(`deleteGoodInfoCollectionById failed: ${text}`)
+      ui.toast({ title: text, icon: 'none', duration: 2000 })
+    }
+  }
+}
