@@ -44,19 +44,18 @@ const build = spawnSync(npm, ['run', 'build', '--silent'], { stdio: 'inherit', e
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
+  // The back end tells over this channel when all its listeners answer.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env,
 })
 server.on('exit', (code) => process.exit(code ?? 0))
-await serveStatic('dist', host, appPort)
-// Say where the app is once the back end has printed its listeners and demo accounts.
-for (let i = 0; i < 100; i++) {
-  try {
-    await fetch(`http://${host}:${ports.basis}/t312-basis/basis/v1/`)
-    break
-  } catch {
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-}
-console.log(`\nMeridal is running: http://${host}:${appPort}/  (a phone-sized window fits best: 375×812)\n`)
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+// The app is served only once the back end answers, so a page opened at once never meets a
+// back end that is not there yet.
+await new Promise((resolve) =>
+  server.on('message', (message) => {
+    if (message?.ready) resolve()
+  }),
+)
+await serveStatic('dist', host, appPort)
+console.log(`\nMeridal is running: http://${host}:${appPort}/  (a phone-sized window fits best: 375×812)\n`)

@@ -8,12 +8,20 @@ import { join } from 'node:path'
 import { originOf, Urls, type ServerContext } from './context'
 import { hasCurrentSchema, openDatabase, type Db } from './db/database'
 import { cachedHasher, reseed } from './db/seed'
-import { authGuard, errorHandler, notFoundHandler } from './http/envelope'
+import {
+  authGuard,
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  notFoundHandler,
+} from './http/envelope'
 import { Faults } from './http/faults'
-import { PREFIXES, Service, SimRoutes, type Api } from './http/service'
+import { PREFIXES, Service, SimRoutes, simRequestGuard, type Api, type Operation } from './http/service'
 import { UPLOAD_NAME } from './lib/files'
+import { SignInLimits } from './lib/limits'
 import { resolveSession } from './lib/sessions'
 import { systemClock, type Clock } from './lib/time'
+import { UPLOAD_LIMIT_BYTES } from './routes/files'
 import { AREAS } from './routes/index'
 import { testSettings, type Settings } from './settings'
 
@@ -32,6 +40,8 @@ export interface Services {
   /** Serves both the business and the mall prefix. */
   business: FastifyInstance
   ctx: ServerContext
+  /** Every operation registered, /sim/ controls included. */
+  operations: readonly Operation[]
   close(): Promise<void>
 }
 
@@ -42,8 +52,6 @@ export interface RunningServer {
   ctx: ServerContext
   close(): Promise<void>
 }
-
-const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
 
 function removeUploads(folder: string): void {
   for (const name of readdirSync(folder))
@@ -65,6 +73,9 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
     },
     bodyLimit: 2 * 1024 * 1024,
     forceCloseConnections: true,
+    // Requests refused before any route runs (an over-long path or header) still get an envelope.
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorateRequest('user', null)
   app.decorateRequest('envelopeCode', null)
@@ -91,6 +102,7 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
     }
   })
 
+  app.addHook('onRequest', simRequestGuard(ctx.settings.appOrigins))
   app.addHook('onRequest', ctx.faults.hook())
   app.setErrorHandler(errorHandler(ctx.log))
   app.setNotFoundHandler(notFoundHandler)
@@ -116,11 +128,13 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
   const db = openDatabase(settings.dbPath)
   const hash = cachedHasher()
   const faults = new Faults()
+  const signInLimits = new SignInLimits()
   const ctx: ServerContext = {
     db,
     settings,
     clock,
     faults,
+    signInLimits,
     uploadDir,
     urls: new Urls({
       basis: originOf(settings.host, settings.basisPort),
@@ -131,6 +145,7 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
     async reseed() {
       await reseed(db, { now: clock(), demoPassword: settings.demoPassword, hash })
       faults.clear()
+      signInLimits.clear()
       removeUploads(uploadDir)
     },
   }
@@ -146,12 +161,19 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
     const optionalUser = (req: { headers: { authorization?: string }; user: unknown }) => {
       req.user = resolve(req.headers.authorization)
     }
+    const operations: Operation[] = []
     const api: Api = {
-      basis: new Service(basis, PREFIXES.basis, guard, optionalUser),
-      sys: new Service(sys, PREFIXES.sys, guard, optionalUser),
-      business: new Service(business, PREFIXES.business, guard, optionalUser),
-      mall: new Service(business, PREFIXES.mall, guard, optionalUser),
-      sim: new SimRoutes([basis, sys, business], settings.mode !== 'production', guard, optionalUser),
+      basis: new Service(basis, PREFIXES.basis, guard, optionalUser, operations),
+      sys: new Service(sys, PREFIXES.sys, guard, optionalUser, operations),
+      business: new Service(business, PREFIXES.business, guard, optionalUser, operations),
+      mall: new Service(business, PREFIXES.mall, guard, optionalUser, operations),
+      sim: new SimRoutes(
+        [basis, sys, business],
+        settings.mode !== 'production',
+        guard,
+        optionalUser,
+        operations,
+      ),
     }
     for (const area of AREAS) area(api, ctx)
     const apps = [basis, sys, business]
@@ -160,6 +182,7 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
       sys,
       business,
       ctx,
+      operations,
       async close() {
         await Promise.all(apps.map((a) => a.close()))
         db.close()

@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import type { Faults } from './http/faults'
+import type { SignInLimits } from './lib/limits'
 import { PREFIXES } from './http/service'
 import type { Clock } from './lib/time'
 import type { Settings } from './settings'
@@ -59,6 +60,8 @@ export interface ServerContext {
   settings: Settings
   clock: Clock
   faults: Faults
+  /** Counters of failed sign-ins (cleared by a reseed). */
+  signInLimits: SignInLimits
   urls: Urls
   /** The folder where uploads are stored (a temporary one in memory mode). */
   uploadDir: string

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')
+  // Started by `npm start`: say that every listener answers, so the app can be served now.
+  process.send?.({ ready: true })
 
   let closing = false
   const stop = (signal: string) => {

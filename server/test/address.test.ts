@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
+import { addMs } from '../src/lib/time'
+import { REPEAT_ADD_MS } from '../src/routes/address'
 import { call, services, signIn } from './helpers'
 
 const LIST = `${PREFIXES.mall}/usercenter/getReceiveList`
@@ -29,7 +31,7 @@ describe('receiving addresses', () => {
   it('an empty list for a buyer without addresses; an added address comes back as entry 0, the main one', async () => {
     const token = await signIn(s, '13800000001')
     expect(await list(token)).toEqual([])
-    expect(await post(ADD, { ...typed, receiveTel: '' }, token)).toMatchObject({ code: 0 })
+    expect(await post(ADD, typed, token)).toMatchObject({ code: 0 })
     expect(
       await post(
         ADD,
@@ -38,8 +40,23 @@ describe('receiving addresses', () => {
       ),
     ).toMatchObject({ code: 0 })
     const [first, second] = await list(token)
-    expect(first).toEqual({ id: expect.any(String), ...typed, receiveTel: '', receiveMain: '1' })
+    expect(first).toEqual({ id: expect.any(String), ...typed, receiveMain: '1' })
     expect(second).toMatchObject({ receiveUser: '赵六', receiveTel2: '', receiveMain: '0' })
+  })
+
+  it('takes the same address sent again within seconds (a retry, a second tap) as the one already added', async () => {
+    const token = await signIn(s, '13800000003')
+    const replies = await Promise.all([1, 2, 3].map(() => post(ADD, typed, token)))
+    expect(new Set(replies.map((r) => (r?.dataInfo as { id: string }).id)).size).toBe(1)
+    expect(await list(token)).toHaveLength(1)
+    const clock = s.ctx.clock
+    try {
+      s.ctx.clock = () => addMs(new Date(), REPEAT_ADD_MS + 1000)
+      expect(await post(ADD, typed, token)).toMatchObject({ code: 0 })
+    } finally {
+      s.ctx.clock = clock
+    }
+    expect(await list(token)).toHaveLength(2)
   })
 
   it('updates the address named by an id sent back as text', async () => {
@@ -73,6 +90,7 @@ describe('receiving addresses', () => {
   it.each([
     [ADD, { ...typed, receiveUser: '' }, '请输入收货人姓名'],
     [ADD, { ...typed, receiveAddress: ' ' }, '请输入详细收货地址'],
+    [ADD, { ...typed, receiveTel: ' ' }, '请输入联系电话'],
     [ADD, { ...typed, receiveTel: 13800000001 }, expect.stringContaining('receiveTel')],
     [ADD, { receiveUser: '王五', receiveTel: '1' }, expect.stringContaining('receiveAddress')],
     [UPDATE, { ...typed, receiveTel: '', receiveMain: '1' }, '请输入联系电话'],

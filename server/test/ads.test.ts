@@ -84,7 +84,7 @@ describe('/sim/ads', () => {
     })
     const after = (await call(s.business, ADS, { body: { typeCode: 'SY002' } })).body?.dataInfo as unknown[]
     expect(after).toEqual(before.slice(0, 1))
-    await call(s.basis, '/sim/reset', {})
+    expect((await call(s.basis, '/sim/reset', { body: {} })).body?.code).toBe(0)
     expect((await call(s.business, ADS, { body: { typeCode: 'SY002' } })).body?.dataInfo).toEqual(before)
   })
 })

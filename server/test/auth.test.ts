@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
+import { SIGN_IN_LIMITS } from '../src/lib/limits'
+import { endAllSessions, MAX_SESSIONS_PER_USER } from '../src/lib/sessions'
+import { addMs } from '../src/lib/time'
 import { call, DEMO_PASSWORD, rowCount, services, signIn } from './helpers'
 
 const LOGIN = `${PREFIXES.sys}/login/byPassWordForAPP`
@@ -74,6 +77,70 @@ describe('password sign-in', () => {
   })
 })
 
+describe('sign-in limits', () => {
+  const LOCKED = /^密码错误次数过多，请\d+分钟后再试$/
+  const tryPassword = async (account: string, password: string, remoteAddress = '127.0.0.1') =>
+    (await s.sys.inject({ method: 'POST', url: LOGIN, payload: { account, password }, remoteAddress })).json<{
+      code: number
+      msg: string
+    }>()
+  beforeEach(() => s.ctx.signInLimits.clear())
+
+  it('try only the first few of a burst of wrong passwords; then even the right one waits out the cool-down', async () => {
+    const clock = s.ctx.clock
+    try {
+      const burst = await Promise.all(Array.from({ length: 300 }, () => tryPassword('13800000005', 'guess')))
+      expect(burst.filter((r) => r.msg === '账号或密码错误')).toHaveLength(SIGN_IN_LIMITS.perAccount.max)
+      expect(burst.filter((r) => LOCKED.test(r.msg))).toHaveLength(300 - SIGN_IN_LIMITS.perAccount.max)
+      expect(await tryPassword('13800000005', DEMO_PASSWORD)).toMatchObject({
+        code: 500,
+        msg: '密码错误次数过多，请15分钟后再试',
+      })
+      s.ctx.clock = () => addMs(new Date(), SIGN_IN_LIMITS.perAccount.coolDownMs)
+      expect(await tryPassword('13800000005', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+    } finally {
+      s.ctx.clock = clock
+    }
+  })
+
+  it('hold up an address that tries many accounts, and no other address', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max; i++)
+      await tryPassword(`1370000${String(i).padStart(4, '0')}`, 'guess', '10.0.0.9')
+    expect((await tryPassword('13800000006', DEMO_PASSWORD, '10.0.0.9')).msg).toMatch(LOCKED)
+    expect(await tryPassword('13800000006', DEMO_PASSWORD, '10.0.0.10')).toMatchObject({ code: 0 })
+  })
+
+  it('never hold up right passwords, however many', async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max + 5; i++)
+      expect(await tryPassword('13800000003', DEMO_PASSWORD)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('sessions', () => {
+  const org = async (token: string) => (await call(s.sys, ORG, { method: 'GET', token })).body?.code
+
+  it(`are kept ${MAX_SESSIONS_PER_USER} at most per account: a newer sign-in ends the oldest`, async () => {
+    const tokens: string[] = []
+    for (let i = 0; i <= MAX_SESSIONS_PER_USER; i++) tokens.push(await signIn(s, '13800000000'))
+    expect(await Promise.all(tokens.map(org))).toEqual([401, ...Array<number>(MAX_SESSIONS_PER_USER).fill(0)])
+  })
+
+  it('all end when the account is disabled, or when they are ended together', async () => {
+    const [a, b] = [await signIn(s, '13900000000'), await signIn(s, '13800000016')]
+    s.ctx.db.prepare("UPDATE users SET disabled = 1 WHERE phone = '13900000000'").run()
+    const user = s.ctx.db.prepare("SELECT id FROM users WHERE phone = '13800000016'").get() as { id: number }
+    endAllSessions(s.ctx.db, user.id)
+    expect([await org(a), await org(b)]).toEqual([401, 401])
+    expect(
+      s.ctx.db
+        .prepare(
+          "SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.phone IN ('13900000000', '13800000016')",
+        )
+        .get(),
+    ).toEqual({ n: 0 })
+  })
+})
+
 describe('the auth guard', () => {
   it.each([
     ['no Authorization header', undefined],
@@ -138,6 +205,18 @@ describe('the sign-in SMS code', () => {
       .prepare("SELECT code FROM sms_codes WHERE phone = '13800000016' ORDER BY id DESC")
       .all() as { code: string }[]
     expect(codes.map((c) => c.code)).toEqual(rows.map((r) => r.code))
+  })
+
+  it('goes out once a minute to a phone: a second request is refused with the wait and sends nothing', async () => {
+    expect((await call(s.basis, SMS, { body: smsBody('13800000005') })).body).toMatchObject({
+      msg: 'success',
+    })
+    const before = rowCount(s, 'sms_codes')
+    expect((await call(s.basis, SMS, { body: smsBody('13800000005') })).body).toMatchObject({
+      code: 500,
+      msg: expect.stringMatching(/^验证码发送过于频繁，请(60|59)秒后再试$/),
+    })
+    expect(rowCount(s, 'sms_codes')).toBe(before)
   })
 
   it.each([

@@ -5,13 +5,15 @@ import { testSettings } from '../src/settings'
 import { call, services } from './helpers'
 
 const SMS = `${PREFIXES.basis}/sms/sendLoginMessage`
-const smsBody = {
+// A phone of its own for every code, as one phone gets one code a minute.
+let nextPhone = 13700000000
+const smsBody = () => ({
   params: {},
-  phoneNumbers: '13800000006',
+  phoneNumbers: String(nextPhone++),
   smsSendSourceEnum: 'APP',
   smsTypeEnum: 'SMS',
   templateCode: 'QBG_835868882',
-}
+})
 
 let s: Services
 beforeAll(async () => {
@@ -23,7 +25,7 @@ afterEach(async () => {
 })
 
 const inject = (fault: Record<string, unknown>) => call(s.sys, '/sim/faults', { body: fault })
-const sendSms = () => call(s.basis, SMS, { body: smsBody })
+const sendSms = () => call(s.basis, SMS, { body: smsBody() })
 
 describe('fault injection', () => {
   it.each([
@@ -124,7 +126,7 @@ describe('a dropped connection', () => {
       fetch(`${server.urls.basis}/sms/sendLoginMessage`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(smsBody),
+        body: JSON.stringify(smsBody()),
       })
     await expect(send()).rejects.toThrow(TypeError)
     expect(((await (await send()).json()) as { msg: string }).msg).toBe('success')

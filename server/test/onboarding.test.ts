@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
 import { MINUTE } from '../src/lib/time'
-import { call, services, signIn } from './helpers'
+import { call, multipart, PNG_BYTES, services, signIn } from './helpers'
 
 const DOCS = `${PREFIXES.business}/userauthen/updateProvlAgentDoc`
 const SEND = `${PREFIXES.business}/userauthen/allinPay/sendVerificationCode`
@@ -35,9 +35,29 @@ const documents = {
   idCardReverseImg: 'http://127.0.0.1:8701/file/files/back',
 }
 
+/** A picture uploaded by the holder of `token`: its URL. */
+async function uploaded(token: string, data: Buffer = PNG_BYTES): Promise<string> {
+  const body = multipart([{ name: 'file', filename: 'id.png', type: 'image/png', data }])
+  const res = await s.basis.inject({
+    method: 'POST',
+    url: `${PREFIXES.basis}/file/uploadImgFile`,
+    payload: body.payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': body.contentType },
+  })
+  return res.json<{ dataInfo: string }>().dataInfo
+}
+
+/** The documents with pictures the buyer uploaded. */
+const documentsOf = async (token: string) => ({
+  ...documents,
+  idCardForwardImg: await uploaded(token),
+  idCardReverseImg: await uploaded(token),
+})
+
 describe('updateProvlAgentDoc', () => {
   it('takes the documents of a new wholesaler into the audit (progress 1) and refuses them again while it runs', async () => {
     const token = await signIn(s, '13800000000')
+    const documents = await documentsOf(token)
     expect(await post(DOCS, documents, token)).toMatchObject({ code: 0 })
     expect(await status(token)).toMatchObject({ authenProcess: 1, authenReject: '' })
     const row = s.ctx.db
@@ -58,7 +78,7 @@ describe('updateProvlAgentDoc', () => {
 
   it('takes corrected documents after a rejection and clears the reason', async () => {
     const token = await signIn(s, '13800000005')
-    expect(await post(DOCS, documents, token)).toMatchObject({ code: 0 })
+    expect(await post(DOCS, await documentsOf(token), token)).toMatchObject({ code: 0 })
     expect(await status(token)).toMatchObject({ authenProcess: 1, authenReject: '' })
   })
 
@@ -75,8 +95,21 @@ describe('updateProvlAgentDoc', () => {
     expect(await status(token)).toEqual(before)
   })
 
+  it.each([
+    ['an address elsewhere', async () => 'https://evil.example/front.png'],
+    ["another buyer's upload", async () => uploaded(await signIn(s, '13800000016'))],
+    ['an upload that is no picture', async (token: string) => uploaded(token, Buffer.from('plain text'))],
+  ])('refuses a picture that is %s and writes nothing', async (_name, picture) => {
+    const token = await signIn(s, '13800000003')
+    const before = await status(token)
+    const docs = { ...(await documentsOf(token)), idCardForwardImg: await picture(token) }
+    expect(await post(DOCS, docs, token)).toMatchObject({ code: 500, msg: '身份证照片须为本账号上传的图片' })
+    expect(await status(token)).toEqual(before)
+  })
+
   it('refuses an account that is already open', async () => {
-    expect(await post(DOCS, documents, await signIn(s, '13800000006'))).toMatchObject({
+    const token = await signIn(s, '13800000006')
+    expect(await post(DOCS, await documentsOf(token), token)).toMatchObject({
       code: 500,
       msg: '账户已开通，无需重复提交',
     })

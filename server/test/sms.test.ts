@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { consumeSmsCode, issueSmsCode, SMS_MAX_ATTEMPTS } from '../src/lib/sms'
+import { consumeSmsCode, issueSmsCode, SMS_INTERVAL_MS, SMS_MAX_ATTEMPTS } from '../src/lib/sms'
 import { addMs, MINUTE } from '../src/lib/time'
 import { services } from './helpers'
 
@@ -12,6 +12,9 @@ beforeAll(async () => {
   s = await services()
 })
 afterAll(() => s.close())
+beforeEach(() => {
+  s.ctx.db.prepare('DELETE FROM sms_codes').run()
+})
 
 const issue = (at = T0) => issueSmsCode(s.ctx.db, PHONE, 'login', null, at)
 const consume = (code: string, at: Date) => consumeSmsCode(s.ctx.db, PHONE, 'login', code, at)
@@ -31,9 +34,22 @@ describe('SMS codes', () => {
 
   it('are superseded by a newer code for the same phone and purpose', () => {
     const older = issue()
-    const newer = issue(addMs(T0, 1000))
-    if (older !== newer) expect(consume(older, addMs(T0, 2000))).toBe(false)
-    expect(consume(newer, addMs(T0, 3000))).toBe(true)
+    const newer = issue(addMs(T0, SMS_INTERVAL_MS))
+    if (older !== newer) expect(consume(older, addMs(T0, SMS_INTERVAL_MS + 1000))).toBe(false)
+    expect(consume(newer, addMs(T0, SMS_INTERVAL_MS + 2000))).toBe(true)
+  })
+
+  it('go out at most once a minute to a phone, whatever the purpose; other phones are not held up', () => {
+    issue()
+    for (const [purpose, at] of [
+      ['login', addMs(T0, 1000)],
+      ['payPhone', addMs(T0, SMS_INTERVAL_MS - 1000)],
+    ] as const)
+      expect(() => issueSmsCode(s.ctx.db, PHONE, purpose, null, at)).toThrow(
+        /验证码发送过于频繁，请\d+秒后再试/,
+      )
+    expect(() => issueSmsCode(s.ctx.db, '13912345678', 'login', null, addMs(T0, 1000))).not.toThrow()
+    expect(() => issue(addMs(T0, SMS_INTERVAL_MS))).not.toThrow()
   })
 
   it('do not serve another purpose', () => {

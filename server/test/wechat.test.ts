@@ -60,7 +60,7 @@ describe('WeChat one-tap sign-in', () => {
   })
 
   it('the links survive a reseed through /sim/reset', async () => {
-    await call(s.basis, '/sim/reset', {})
+    await call(s.basis, '/sim/reset', { body: {} })
     expect(openidOf('13800000006')).toBe('wx-openid-wholesaler')
     expect(openidOf('13900000000')).toBe('wx-openid-other-role')
   })

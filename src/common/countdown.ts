@@ -26,6 +26,8 @@ export const CODE_SENT = '验证码已发送'
 export class CodeCountdown {
   private timer: TimerId | undefined
   private left = 0
+  /** A send is on its way: taps meanwhile are ignored, so a slow reply never sends twice. */
+  private sending = false
   // Reactive, so a view can grey the button while counting.
   private readonly status = reactive({ running: false })
 
@@ -47,11 +49,18 @@ export class CodeCountdown {
    * send failed and resolves true only when the code went out; only then does the count start.
    */
   async send(action: () => Promise<boolean>): Promise<boolean> {
+    if (this.sending) return false
     if (this.running) {
       this.ui.toast({ title: SEND_REFUSED, icon: 'none', duration: 2000 })
       return false
     }
-    const sent = await action()
+    this.sending = true
+    let sent: boolean
+    try {
+      sent = await action()
+    } finally {
+      this.sending = false
+    }
     if (!sent) return false
     this.ui.toast({ title: CODE_SENT, icon: 'success', duration: 2000 })
     this.start()

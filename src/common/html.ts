@@ -58,9 +58,89 @@ const CONFIG = {
     'object',
     'embed',
   ],
-  FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
+  // A class or id of the editor's could match the app's own styles (a full-screen overlay) or
+  // shadow its elements; the rich text needs neither.
+  FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'class', 'id'],
   // Links and media sources: web addresses, mail and phone links, relative paths; no other scheme.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+}
+
+/**
+ * The style properties that formatting needs: colour, type, alignment, spacing, sizes of
+ * pictures and borders. Nothing that positions, layers, transforms or hides, so no rich text can
+ * lift itself out of its place and cover the app or take its taps.
+ */
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'word-break',
+  'vertical-align',
+  'float',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'width',
+  'height',
+  'max-width',
+  'max-height',
+  'min-width',
+  'min-height',
+  'border',
+  'border-width',
+  'border-style',
+  'border-color',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+  'list-style-type',
+])
+
+/** Values that load something, compute something or escape the parser: none are kept. */
+const UNSAFE_VALUE = /[\\<>@]|\/\*|(?<![a-z-])(?!rgba?\(|hsla?\()[a-z-]+\(/i
+/** A negative length would pull the element over what stands around it. */
+const NEGATIVE = /(^|[\s,(])-(\d|\.\d)/
+
+/** The declarations of a style attribute that formatting needs; "" when none is left. */
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!\s*important/gi, '')
+      .trim()
+    if (!STYLE_PROPERTIES.has(property) || value === '') continue
+    if (UNSAFE_VALUE.test(value) || NEGATIVE.test(value)) continue
+    kept.push(`${property}:${value}`)
+  }
+  return kept.join(';')
 }
 
 type Purifier = typeof DOMPurify
@@ -80,6 +160,12 @@ function registerHooks(purifier: Purifier): void {
     if (data.tagName !== 'iframe') return
     const el = node as Element
     if (!isAllowedIframeSrc(el.getAttribute('src') ?? '')) el.parentNode?.removeChild(el)
+  })
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const style = cleanStyle(data.attrValue)
+    if (style === '') data.keepAttr = false
+    else data.attrValue = style
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element

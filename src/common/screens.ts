@@ -32,7 +32,10 @@ type Row = readonly [
   title: string,
   titleBar: TitleBar,
   flags?: string,
-  /** Names of the query values the screen reads on load; it is opened with `screenUrl`. */
+  /**
+   * Names of the query values the screen reads on load; it is opened with `screenUrl`. A name
+   * ending in "?" may be left out (a screen opened in one of two ways).
+   */
   query?: readonly string[],
 ]
 
@@ -71,7 +74,7 @@ const rows = [
   ['pages/mine/index', '', 'own', 'tqrs'],
   ['pages/mine/myOrder/prepayments', '待成团', 'standard', 's'],
   ['pages/mine/myOrder/pendingPayment', '', 'own', 's'],
-  ['pages/shopCar/waitingPay', '正在付款', 'standard', '', ['orderDetail']],
+  ['pages/shopCar/waitingPay', '正在付款', 'standard', '', ['cartType?', 'orderDetail?']],
   ['pages/shopCar/history', '货单历史', 'standard'],
   ['pages/shopCar/paySuccess', '支付成功', 'standard', '', ['bizNo']],
   ['pages/shop/components/paySuccess', '支付成功', 'standard', '', ['bizNo']],
@@ -108,9 +111,15 @@ export type TabPath = Extract<ScreenRow, { readonly 3: `${string}t${string}` }>[
 export type StackPath = Exclude<ScreenPath, TabPath>
 /** The path of a screen that reads a query on load. */
 export type QueryScreenPath = Extract<ScreenRow, { readonly 4: readonly string[] }>[0]
-/** The query a screen is opened with: each name it reads, as text. */
+type QueryName<P extends QueryScreenPath> = Extract<
+  ScreenRow,
+  { readonly 0: P; readonly 4: readonly string[] }
+>[4][number]
+/** The query a screen is opened with: each name it reads, as text (names marked "?" may be left out). */
 export type ScreenQuery<P extends QueryScreenPath> = {
-  [Name in Extract<ScreenRow, { readonly 0: P; readonly 4: readonly string[] }>[4][number]]: string
+  [Name in QueryName<P> as Name extends `${string}?` ? never : Name]: string
+} & {
+  [Name in QueryName<P> as Name extends `${infer Bare}?` ? Bare : never]?: string
 }
 /** The query a screen's on-load receives: any value may be missing (an address typed by hand). */
 export type LoadQuery<P extends QueryScreenPath> = Partial<ScreenQuery<P>>

@@ -1,7 +1,8 @@
 // The phone as the app sees it. Controllers reach the phone only through these interfaces, so
 // every algorithm runs in Node against fakes; src/platform/web/ implements them for the browser.
 
-export type ToastIcon = 'success' | 'error' | 'none'
+/** 'loading' is the spinner as a toast: it lasts its duration, a hideLoading does not close it. */
+export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
 export interface ToastOptions {
   title: string
@@ -57,7 +58,10 @@ export interface PreviewImageOptions {
  * slot at once; a toast replaces a loading at once; `hideLoading` closes only a loading.
  */
 export interface Ui {
-  /** Show a toast (in turn, after the one showing); a blank title shows nothing. */
+  /**
+   * Show a toast (in turn, after the one showing); a blank title shows nothing, except with the
+   * 'loading' icon (the spinner alone).
+   */
   toast(options: ToastOptions): void
   /** Show the shared loading indicator. */
   showLoading(options?: LoadingOptions): void

@@ -14,7 +14,7 @@
  * version is rebuilt and reseeded on the next start (this is a development tool; its data
  * is demo data).
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = /* sql */ `
 -- Accounts. org_code is the organisation code the sign-in reports (orgcode); only
@@ -41,6 +41,11 @@ CREATE TABLE sessions (
   expire_time TEXT NOT NULL
 );
 CREATE INDEX sessions_user ON sessions(user_id);
+-- Disabling an account ends all its sessions, whichever operation disables it.
+CREATE TRIGGER users_disabled_ends_sessions AFTER UPDATE OF disabled ON users WHEN NEW.disabled <> 0
+BEGIN
+  DELETE FROM sessions WHERE user_id = NEW.id;
+END;
 
 -- The SMS outbox: codes sent (sign-in, account deletion, payment-phone binding), single use.
 CREATE TABLE sms_codes (
@@ -276,11 +281,14 @@ CREATE INDEX cart_records_user ON cart_records(user_id, id);
 -- Pay orders handed to the payment mini-program (PayOrderInfo: bizOrderNo, payInfo).
 -- source: 'cart' or 'model' (createGoodToPayOrder), 'reserve' (createReserveGoodToPayOrder),
 -- 'repay' (payNoExpireTimeOrder). sim_result is what the simulated payment sheet reported.
+-- confirm_key names the confirmation it was created from: the same confirmation sent again
+-- gets the same pay order, never a second order.
 CREATE TABLE pay_orders (
   id              INTEGER PRIMARY KEY,
   biz_order_no    TEXT NOT NULL UNIQUE,
   user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   source          TEXT NOT NULL CHECK (source IN ('cart', 'model', 'reserve', 'repay')),
+  confirm_key     TEXT,
   open_id         TEXT NOT NULL DEFAULT '',
   pay_method      INTEGER,
   pay_type        INTEGER,
@@ -294,6 +302,7 @@ CREATE TABLE pay_orders (
   create_time     TEXT NOT NULL,
   paid_time       TEXT
 );
+CREATE UNIQUE INDEX pay_orders_confirmation ON pay_orders(user_id, confirm_key);
 CREATE TABLE pay_order_orders (
   pay_order_id INTEGER NOT NULL REFERENCES pay_orders(id) ON DELETE CASCADE,
   order_id     INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

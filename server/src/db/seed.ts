@@ -2,6 +2,7 @@ import { rebuildSchema, type Db } from './database'
 import { hashPassword } from '../lib/passwords'
 import { yuanToFen } from '../lib/money'
 import { addMs, DAY, formatDateTime, HOUR, MINUTE, startOfDay } from '../lib/time'
+import { seedCartLines } from './seed/cart'
 import {
   badgePicture,
   bannerPicture,
@@ -1063,6 +1064,7 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     180,
   )
   cart(1, 3, [[0, 12]], 120)
+  seedCartLines(db, main, now)
   cart(3, 17, [[0, 15]], 60)
   run(
     'INSERT INTO cart_records (user_id, cart_type, records_info, operation_user, create_time) VALUES (?, 1, ?, ?, ?)',

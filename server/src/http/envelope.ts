@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 import type { SessionUser } from '../lib/sessions'
 
 /** The body of every reply: code 0 success, 500 failure explained by msg, 401 sign-in no longer valid. */
@@ -160,6 +161,33 @@ export function errorHandler(log: (line: string) => void) {
     req.envelopeCode = envelope.code
     void reply.code(200).send(envelope)
   }
+}
+
+/** Errors of the router before a route is found: a path part too long, a malformed path. */
+export function frameworkErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+  req.envelopeCode = status
+  void reply.code(status).send(fail(status === 414 ? '参数错误：路径过长' : '参数错误：路径不合法', status))
+}
+
+/**
+ * Requests that Node refuses before Fastify sees them (headers or query string over the size
+ * limit, malformed requests, time-outs): an envelope written straight to the socket.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '参数错误：请求头或查询参数过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '参数错误：请求格式不正确']
+  const body = JSON.stringify(fail(msg, status))
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  socket.destroy(error)
 }
 
 /** Unknown paths: HTTP 404 with an envelope naming the path. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { SessionUser } from '../lib/sessions'
-import { OpError, type Envelope } from './envelope'
-import type { Schema } from './schemas'
+import { fail, OpError, type Envelope } from './envelope'
+import { longestTextOver, REQUEST_TEXT_MAX, unboundedTexts, type Schema } from './schemas'
 
 /** Path prefixes of the four services (the path parts of the client's base-URL settings). */
 export const PREFIXES = {
@@ -39,6 +39,16 @@ export interface OpOptions {
 }
 
 type Method = 'GET' | 'POST' | 'DELETE'
+
+/** An operation as registered: what the route-wide tests walk (length limits, sign-in). */
+export interface Operation {
+  method: Method
+  url: string
+  options: OpOptions
+  isPublic: boolean
+  app: FastifyInstance
+}
+
 type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>
 
 /**
@@ -52,6 +62,7 @@ export class Service {
     readonly prefix: string,
     private readonly guard: Guard,
     private readonly optionalUser: (req: FastifyRequest) => void,
+    private readonly registry: Operation[] = [],
   ) {}
 
   /** The full path of an operation path on this service. */
@@ -100,10 +111,12 @@ export class Service {
   }
 
   private add(method: Method, path: string, options: OpOptions, isPublic: boolean, handle: Handler): void {
+    const url = this.path(path)
+    this.registry.push({ method, url, options, isPublic, app: this.app })
     addOperation(
       this.app,
       method,
-      this.path(path),
+      url,
       options,
       isPublic ? null : this.guard,
       isPublic ? this.optionalUser : null,
@@ -123,6 +136,11 @@ function addOperation(
   optionalUser: ((req: FastifyRequest) => void) | null,
   handle: Handler,
 ): void {
+  for (const schema of [options.body, options.query]) {
+    const unbounded = unboundedTexts(schema)
+    if (unbounded.length > 0)
+      throw new Error(`${method} ${url}: give these texts a maxLength: ${unbounded.join(', ')}`)
+  }
   const route: RouteOptions = {
     method,
     url,
@@ -139,6 +157,12 @@ function addOperation(
       },
       guard ?? (async (req: FastifyRequest) => optionalUser?.(req)),
     ],
+    // After the schema (whose per-field limits are shorter and answer first): texts that no
+    // schema names, inside free-form records or unnamed fields, are bounded too.
+    preHandler: async (req: FastifyRequest) => {
+      const over = longestTextOver(req.body, REQUEST_TEXT_MAX) ?? longestTextOver(req.query, REQUEST_TEXT_MAX)
+      if (over) throw new OpError(`参数错误：字段 ${over.path} 最多 ${REQUEST_TEXT_MAX} 个字符`)
+    },
     handler: async (req, reply) => {
       const envelope = await handle({ body: req.body, query: req.query, req, reply, user: req.user })
       if (reply.sent) return reply
@@ -162,8 +186,9 @@ export class SimRoutes {
     readonly enabled: boolean,
     guard: Guard,
     optionalUser: (req: FastifyRequest) => void,
+    registry: Operation[] = [],
   ) {
-    this.services = apps.map((app) => new Service(app, '/sim', guard, optionalUser))
+    this.services = apps.map((app) => new Service(app, '/sim', guard, optionalUser, registry))
   }
 
   get<B = Record<string, unknown>, Q = Record<string, string>>(
@@ -188,6 +213,27 @@ export class SimRoutes {
     handle: (input: PublicInput<B, Q>) => OpResult,
   ): void {
     if (this.enabled) for (const s of this.services) s.publicDelete(path, options, handle)
+  }
+}
+
+/**
+ * The onRequest hook that keeps web pages away from the /sim/ controls: a browser may call them
+ * only from one of the app's own origins (tools and tests send no Origin and stay allowed), and
+ * a POST must carry a JSON body, which a plain cross-site form cannot send.
+ */
+export function simRequestGuard(appOrigins: readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (req.method === 'OPTIONS' || !req.url.startsWith('/sim/')) return
+    const origin = req.headers.origin
+    const refusal =
+      origin !== undefined && !appOrigins.includes(origin)
+        ? `开发控制只接受本应用页面的请求，不接受 ${origin}`
+        : req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+          ? '开发控制只接受 JSON 请求体（Content-Type: application/json）'
+          : undefined
+    if (refusal === undefined) return
+    req.envelopeCode = 403
+    await reply.code(403).send(fail(refusal, 403))
   }
 }
 

@@ -12,6 +12,8 @@ export interface SessionUser {
 }
 
 const SESSION_LIFETIME_MS = 30 * DAY
+/** Live sessions an account keeps (phones and browsers); a new sign-in ends the oldest beyond it. */
+export const MAX_SESSIONS_PER_USER = 5
 
 /** SHA-256 of a token: the only form in which a token is stored. */
 export function tokenHash(token: string): string {
@@ -24,6 +26,11 @@ export function createSession(db: Db, userId: number, via: 'password' | 'wechat'
   db.prepare(
     'INSERT INTO sessions (token_hash, user_id, via, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
   ).run(tokenHash(token), userId, via, formatDateTime(now), formatDateTime(addMs(now, SESSION_LIFETIME_MS)))
+  // Expired sessions go, and of the live ones only the newest few stay.
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND (expire_time <= ? OR rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
+  ).run(userId, formatDateTime(now), userId, MAX_SESSIONS_PER_USER)
   return token
 }
 

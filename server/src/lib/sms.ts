@@ -1,14 +1,31 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database'
-import { addMs, formatDateTime, MINUTE } from './time'
+import { OpError } from '../http/envelope'
+import { maskPhone } from './phone'
+import { addMs, formatDateTime, MINUTE, parseDateTime, SECOND } from './time'
 
 export type SmsPurpose = 'login' | 'disable' | 'payPhone'
 
 export const SMS_CODE_LIFETIME_MS = 5 * MINUTE
 /** Wrong tries after which a code is spent, so six digits cannot be walked through. */
 export const SMS_MAX_ATTEMPTS = 5
+/** One code per phone in this time (the client's code buttons count down as long). */
+export const SMS_INTERVAL_MS = 60 * SECOND
 
-/** Issues a fresh 6-digit code for a phone; it supersedes earlier codes of the same purpose. */
+/** Milliseconds before another code may be sent to the phone (any purpose); 0 when it may now. */
+export function smsWait(db: Db, phone: string, now: Date): number {
+  const row = db
+    .prepare('SELECT create_time FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { create_time: string } | undefined
+  if (!row) return 0
+  const next = addMs(parseDateTime(row.create_time), SMS_INTERVAL_MS).getTime()
+  return Math.max(0, next - now.getTime())
+}
+
+/**
+ * Issues a fresh 6-digit code for a phone; it supersedes earlier codes of the same purpose.
+ * Within a minute of the last code to the phone it throws the refusal instead.
+ */
 export function issueSmsCode(
   db: Db,
   phone: string,
@@ -16,6 +33,8 @@ export function issueSmsCode(
   templateCode: string | null,
   now: Date,
 ): string {
+  const wait = smsWait(db, phone, now)
+  if (wait > 0) throw new OpError(`验证码发送过于频繁，请${Math.ceil(wait / SECOND)}秒后再试`)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code, template_code, create_time, expire_time) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -28,6 +47,14 @@ export function issueSmsCode(
     formatDateTime(addMs(now, SMS_CODE_LIFETIME_MS)),
   )
   return code
+}
+
+/**
+ * The console line of a code sent, for the person at the laptop: the phone is masked (the codes
+ * by phone are at GET /sim/sms), and nothing else about the caller is printed.
+ */
+export function smsLogLine(phone: string, purpose: SmsPurpose, code: string): string {
+  return `sms ${maskPhone(phone)} ${purpose} code ${code} (codes by phone: GET /sim/sms?phone=)`
 }
 
 interface CodeRow {

@@ -17,6 +17,12 @@ export function formatDateTime(d: Date): string {
   )
 }
 
+/** The local time of a stored "YYYY-MM-DD HH:mm:ss" text. */
+export function parseDateTime(text: string): Date {
+  const [y, mo, d, h, mi, s] = text.split(/[- :]/).map(Number)
+  return new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, s ?? 0)
+}
+
 /** The moment `ms` milliseconds after `d`. */
 export function addMs(d: Date, ms: number): Date {
   return new Date(d.getTime() + ms)
@@ -27,6 +33,7 @@ export function startOfDay(d: Date, days = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 0, 0, 0, 0)
 }
 
-export const MINUTE = 60_000
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
 export const HOUR = 60 * MINUTE
 export const DAY = 24 * HOUR

@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, id, oneOf, text } from '../http/schemas'
+import { fields, id, oneOf, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
-import { formatDateTime } from '../lib/time'
+import { addMs, formatDateTime, SECOND } from '../lib/time'
 
 interface AddressRow {
   id: number
@@ -26,6 +26,12 @@ export function toReceiveAddress(row: AddressRow) {
   }
 }
 
+// The lengths an address may have; the client sets none beyond its own rules.
+const receiveUser = textUpTo(50)
+const receiveTel = textUpTo(20)
+const receiveTel2 = textUpTo(20)
+const receiveAddress = textUpTo(200)
+
 interface AddressFields {
   receiveUser: string
   receiveTel: string
@@ -36,9 +42,16 @@ interface AddressFields {
 /** The first thing wrong with an address, or undefined. */
 function addressFault(address: AddressFields): string | undefined {
   if (address.receiveUser.trim() === '') return '请输入收货人姓名'
+  if (address.receiveTel.trim() === '') return '请输入联系电话'
   if (address.receiveAddress.trim() === '') return '请输入详细收货地址'
   return undefined
 }
+
+/**
+ * How long the same address from the same account counts as a repeat of the one just added: a
+ * retry after a dropped connection, or a second tap, must not add a second row.
+ */
+export const REPEAT_ADD_MS = 10 * SECOND
 
 /** An address id as the client sends it back (text or number), or undefined when it names none. */
 function parseAddressId(value: string | number): number | undefined {
@@ -59,12 +72,27 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
 
   api.mall.post<AddressFields>(
     '/usercenter/addReceiveAddress',
-    { body: fields({ receiveUser: text, receiveTel: text, receiveAddress: text }, { receiveTel2: text }) },
+    { body: fields({ receiveUser, receiveTel, receiveAddress }, { receiveTel2 }) },
     ({ body, user }) => {
       const fault = addressFault(body)
       if (fault) return fail(fault)
       return tx(ctx.db, () => {
-        const now = formatDateTime(ctx.clock())
+        const at = ctx.clock()
+        const now = formatDateTime(at)
+        const repeat = ctx.db
+          .prepare(
+            `SELECT id FROM receive_addresses WHERE user_id = ? AND receive_user = ? AND receive_tel = ? AND receive_tel2 = ?
+               AND receive_address = ? AND create_time >= ? ORDER BY id DESC LIMIT 1`,
+          )
+          .get(
+            user.id,
+            body.receiveUser.trim(),
+            body.receiveTel.trim(),
+            (body.receiveTel2 ?? '').trim(),
+            body.receiveAddress.trim(),
+            formatDateTime(addMs(at, -REPEAT_ADD_MS)),
+          ) as { id: number } | undefined
+        if (repeat) return ok({ id: String(repeat.id) })
         const hasMain =
           ctx.db
             .prepare("SELECT 1 FROM receive_addresses WHERE user_id = ? AND receive_main = '1'")
@@ -93,14 +121,13 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
     '/usercenter/updateAddress',
     {
       body: fields(
-        { id, receiveUser: text, receiveTel: text, receiveAddress: text, receiveMain: oneOf('0', '1') },
-        { receiveTel2: text },
+        { id, receiveUser, receiveTel, receiveAddress, receiveMain: oneOf('0', '1') },
+        { receiveTel2 },
       ),
     },
     ({ body, user }) => {
       const fault = addressFault(body)
       if (fault) return fail(fault)
-      if (body.receiveTel.trim() === '') return fail('请输入联系电话')
       const addressId = parseAddressId(body.id)
       return tx(ctx.db, () => {
         const owned =

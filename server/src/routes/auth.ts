@@ -1,12 +1,13 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, record, text } from '../http/schemas'
+import { fields, record, text, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { hashPassword, verifyPassword } from '../lib/passwords'
-import { maskPhone, isValidPhone } from '../lib/phone'
+import { isValidPhone } from '../lib/phone'
+import { minutesText } from '../lib/limits'
 import { createSession, type SessionUser } from '../lib/sessions'
-import { issueSmsCode, smsOutbox } from '../lib/sms'
+import { issueSmsCode, smsLogLine, smsOutbox } from '../lib/sms'
 
 interface LoginUserRow {
   id: number
@@ -29,13 +30,20 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
 
   api.sys.publicPost<{ account: string; password: string }>(
     '/login/byPassWordForAPP',
-    { body: fields({ account: text, password: text }) },
-    async ({ body }) => {
+    { body: fields({ account: textUpTo(20), password: textUpTo(128) }) },
+    async ({ body, req }) => {
+      // Wrong passwords are counted per account and per address; past the limit even the right
+      // one waits for the cool-down, so a password cannot be walked through.
+      const now = ctx.clock().getTime()
+      const locked = ctx.signInLimits.lockedFor(body.account, req.ip, now)
+      if (locked > 0) return fail(`密码错误次数过多，请${minutesText(locked)}分钟后再试`)
+      ctx.signInLimits.attempt(body.account, req.ip, now)
       const user = ctx.db
         .prepare('SELECT id, password_hash, disabled FROM users WHERE phone = ?')
         .get(body.account) as LoginUserRow | undefined
       const matches = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash))
       if (!user || !matches) return fail(WRONG_LOGIN)
+      ctx.signInLimits.succeeded(body.account, req.ip)
       if (user.disabled) return fail('该账号已注销')
       const token = tx(ctx.db, () => createSession(ctx.db, user.id, 'password', ctx.clock()))
       return ok(token)
@@ -51,7 +59,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     '/sms/sendLoginMessage',
     {
       body: fields(
-        { phoneNumbers: text },
+        { phoneNumbers: textUpTo(20) },
         { params: record, smsSendSourceEnum: text, smsTypeEnum: text, templateCode: text },
       ),
     },
@@ -61,13 +69,14 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       const code = tx(ctx.db, () =>
         issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()),
       )
-      // The code goes to the console for the person at the laptop; no token is ever logged.
-      ctx.log(`sms ${maskPhone(phone)} login code ${code} (GET /sim/sms?phone=${phone})`)
+      ctx.log(smsLogLine(phone, 'login', code))
       return ok(null)
     },
   )
 
-  api.sim.get<unknown, { phone?: string }>('/sms', { query: fields({}, { phone: text }) }, ({ query }) =>
-    ok(smsOutbox(ctx.db, query.phone || undefined)),
+  api.sim.get<unknown, { phone?: string }>(
+    '/sms',
+    { query: fields({}, { phone: textUpTo(20) }) },
+    ({ query }) => ok(smsOutbox(ctx.db, query.phone || undefined)),
   )
 }

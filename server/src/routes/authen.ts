@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, int, text } from '../http/schemas'
+import { fields, int, text, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { formatDateTime } from '../lib/time'
 
@@ -37,7 +37,7 @@ export function registerAuthen(api: Api, ctx: ServerContext): void {
     {
       body: fields(
         { phone: text, authenProcess: int },
-        { authenReject: text, isBandPhone: { enum: [0, 1] } },
+        { authenReject: textUpTo(500), isBandPhone: { enum: [0, 1] } },
       ),
     },
     ({ body }) =>

@@ -1,12 +1,17 @@
 import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
-import { fields, id, int, text } from '../http/schemas'
+import { fields, id, int, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { fenToYuan } from '../lib/money'
 import { DAY, formatDateTime, startOfDay } from '../lib/time'
 
 /** Largest page a goods query answers; the growing pages stay far below it. */
 export const MAX_PAGE_SIZE = 10_000
+
+/** Highest page number a goods query answers (a page far beyond every list is simply empty). */
+export const MAX_PAGE = 100_000
+/** Longest search term: longer ones are refused before they reach the pattern match. */
+export const MAX_GOOD_NAME = 50
 
 /** Days after shipment after which an unreceived order counts as overdue. */
 export const RECEIPT_OVERDUE_DAYS = 7
@@ -85,7 +90,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
     {
       body: fields(
         {
-          currPage: { type: 'integer', minimum: 1 },
+          currPage: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
           pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
           searchStatus: int,
         },
@@ -94,7 +99,7 @@ export function registerCatalogue(api: Api, ctx: ServerContext): void {
           goodType: { anyOf: [{ enum: [0, 1, 2, 3, 4] }, { const: '' }] },
           brandId: id,
           categoryId: id,
-          goodName: text,
+          goodName: textUpTo(MAX_GOOD_NAME),
           reserveStatus: { enum: [1, 2, 3] },
         },
       ),

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
@@ -114,24 +115,37 @@ function tiersOf(db: Db, activityId: number): Array<TierRow & { gifts: GiftRow[]
   return tiers.map((tier) => ({ ...tier, gifts: gifts.all(tier.id) as GiftRow[] }))
 }
 
+/** One model line priced: what its quantity earns, in fen. */
+export interface PricedLine {
+  model: ModelRow
+  buyCount: number
+  sellFen: number
+  /** After the reductions the quantity reaches. */
+  lineFen: number
+  /** Freight subsidy the quantity reaches (taken off the goods item's total). */
+  freightFen: number
+  activities: unknown[]
+}
+
 /**
- * The confirmed buying information of one model: the line's activities that its quantity reaches
- * (freight subsidy, cash back, reduction, and the gifts of the highest gift tier reached), the
- * freight subsidy taken off the goods total, the reduction off the line.
+ * Price one model line: the activities its quantity reaches (freight subsidy, cash back,
+ * reduction, and the gifts of the highest gift tier reached). With `offers`, activities not yet
+ * reached are listed too (a gift activity then shows its first tier), as the goods list shows
+ * what a line can earn; the amounts count only what is reached.
  */
-export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: number) {
+export function priceLine(ctx: ServerContext, model: ModelRow, buyCount: number, offers = false): PricedLine {
   const sellFen = model.price_small_fen * buyCount
   let reductionFen = 0
   let freightFen = 0
-  const lineActivities: unknown[] = []
+  const activities: unknown[] = []
   for (const activity of activitiesOfModel(ctx.db, model.id)) {
     if (activity.activity_type === 4) {
-      const reached = tiersOf(ctx.db, activity.id)
-        .filter((tier) => buyCount >= tier.trigger_count)
-        .at(-1)
+      const tiers = tiersOf(ctx.db, activity.id)
+      const reached =
+        tiers.filter((tier) => buyCount >= tier.trigger_count).at(-1) ?? (offers ? tiers[0] : undefined)
       const gifts = (reached?.gifts ?? []).filter((gift) => gift.can_send_count > 0)
       if (!reached || gifts.length === 0) continue
-      lineActivities.push({
+      activities.push({
         activityTitle: activity.activity_title,
         activityType: 4,
         triggerCounts: reached.trigger_count,
@@ -145,10 +159,11 @@ export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: nu
       })
       continue
     }
-    if (buyCount < activity.trigger_count) continue
-    if (activity.activity_type === 1) freightFen += activity.subsidies_fen
-    if (activity.activity_type === 3) reductionFen += activity.subsidies_fen
-    lineActivities.push({
+    const isReached = buyCount >= activity.trigger_count
+    if (!isReached && !offers) continue
+    if (isReached && activity.activity_type === 1) freightFen += activity.subsidies_fen
+    if (isReached && activity.activity_type === 3) reductionFen += activity.subsidies_fen
+    activities.push({
       activityTitle: activity.activity_title,
       activityType: activity.activity_type,
       triggerCounts: activity.trigger_count,
@@ -156,29 +171,56 @@ export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: nu
       inGoodModelActivityGiftDtoList: [],
     })
   }
-  const lineFen = Math.max(0, sellFen - reductionFen)
-  const goodsFen = Math.max(0, lineFen - freightFen)
-  return {
-    realAllPrice: fenToYuan(goodsFen),
-    queryGoodInfoDtoList: [
-      {
-        goodId: String(model.goods_id),
-        queryGoodModelDtoList: [
-          {
-            queryGoodModelInfoDto: toModelDto(ctx, model),
-            goodModelId: String(model.id),
-            unitPrice: fenToYuan(model.price_small_fen),
-            buyCount,
-            realPrice: fenToYuan(lineFen),
-            inGoodModelActivityItemDtoList: lineActivities,
-          },
-        ],
-        freightSubsidiesPrice: fenToYuan(Math.min(freightFen, lineFen)),
-        sellPrice: fenToYuan(sellFen),
-        realPrice: fenToYuan(goodsFen),
-      },
-    ],
+  return { model, buyCount, sellFen, lineFen: Math.max(0, sellFen - reductionFen), freightFen, activities }
+}
+
+/**
+ * The confirmed buying information of model lines, grouped by goods item in the order given:
+ * each line's reductions off the line, the freight subsidies off the goods item's total.
+ * `extra` fields (the confirmation's key) go into the record, which the client sends back whole.
+ */
+export function buyInfoOf(
+  ctx: ServerContext,
+  items: Array<{ model: ModelRow; buyCount: number }>,
+  extra: Record<string, unknown> = {},
+) {
+  const groups = new Map<number, PricedLine[]>()
+  for (const { model, buyCount } of items) {
+    const lines = groups.get(model.goods_id) ?? []
+    lines.push(priceLine(ctx, model, buyCount))
+    groups.set(model.goods_id, lines)
   }
+  let allFen = 0
+  const goods = [...groups].map(([goodsId, lines]) => {
+    const sellFen = lines.reduce((sum, line) => sum + line.sellFen, 0)
+    const lineFen = lines.reduce((sum, line) => sum + line.lineFen, 0)
+    const freightFen = Math.min(
+      lines.reduce((sum, line) => sum + line.freightFen, 0),
+      lineFen,
+    )
+    const goodsFen = lineFen - freightFen
+    allFen += goodsFen
+    return {
+      goodId: String(goodsId),
+      queryGoodModelDtoList: lines.map((line) => ({
+        queryGoodModelInfoDto: toModelDto(ctx, line.model),
+        goodModelId: String(line.model.id),
+        unitPrice: fenToYuan(line.model.price_small_fen),
+        buyCount: line.buyCount,
+        realPrice: fenToYuan(line.lineFen),
+        inGoodModelActivityItemDtoList: line.activities,
+      })),
+      freightSubsidiesPrice: fenToYuan(freightFen),
+      sellPrice: fenToYuan(sellFen),
+      realPrice: fenToYuan(goodsFen),
+    }
+  })
+  return { ...extra, realAllPrice: fenToYuan(allFen), queryGoodInfoDtoList: goods }
+}
+
+/** The confirmed buying information of one model. */
+export function confirmBuyInfo(ctx: ServerContext, model: ModelRow, buyCount: number) {
+  return buyInfoOf(ctx, [{ model, buyCount }], { confirmKey: randomBytes(12).toString('hex') })
 }
 
 interface GoodsDetailRow {

@@ -11,6 +11,7 @@ import { registerBills } from './bills'
 import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
+import { registerCheckout } from './checkout'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
@@ -37,6 +38,7 @@ export const AREAS: readonly Area[] = [
   registerCatalogue,
   registerDetail,
   registerCart,
+  registerCheckout,
   registerVersions,
   registerAccount,
   registerBills,

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, oneOf, type Schema } from '../http/schemas'
+import { fields, oneOf, textUpTo as upTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone, maskPhone } from '../lib/phone'
 import { formatDateTime } from '../lib/time'
@@ -19,8 +19,6 @@ interface Intention {
 }
 
 type TextField = Exclude<keyof Intention, 'intentionType'>
-
-const upTo = (maxLength: number): Schema => ({ type: 'string', maxLength })
 
 /** What each kind must carry, with the message for a missing field. */
 const REQUIRED: Record<Intention['intentionType'], [TextField, string][]> = {

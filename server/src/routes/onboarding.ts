@@ -1,11 +1,12 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, int, text } from '../http/schemas'
+import { fields, int, text, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
-import { isValidPhone, maskPhone } from '../lib/phone'
-import { consumeSmsCode, issueSmsCode } from '../lib/sms'
+import { isValidPhone } from '../lib/phone'
+import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
+import { isOwnUpload } from './files'
 
 interface Documents {
   storeAddress: string
@@ -52,18 +53,25 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
     '/userauthen/updateProvlAgentDoc',
     {
       body: fields({
-        storeAddress: text,
-        realName: text,
-        idCardNumber: text,
-        contTel: text,
-        contUser: text,
-        idCardForwardImg: text,
-        idCardReverseImg: text,
+        storeAddress: textUpTo(200),
+        realName: textUpTo(50),
+        idCardNumber: textUpTo(30),
+        contTel: textUpTo(20),
+        contUser: textUpTo(50),
+        idCardForwardImg: textUpTo(URL_MAX),
+        idCardReverseImg: textUpTo(URL_MAX),
       }),
     },
     ({ body, user }) => {
       const fault = documentFault(body)
       if (fault) return fail(fault)
+      // The pictures are the buyer's own uploads, never a foreign address or another buyer's file.
+      if (
+        ![body.idCardForwardImg, body.idCardReverseImg].every((url) =>
+          isOwnUpload(ctx, user.id, url, 'image/'),
+        )
+      )
+        return fail('身份证照片须为本账号上传的图片')
       return tx(ctx.db, () => {
         const progress = account(user.id)?.authen_process ?? 0
         if (progress === 1) return fail('资料正在审核中，请勿重复提交')
@@ -108,22 +116,21 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
 
   api.business.post<{ phone: string; bizUserId: string; verificationCodeType: number }>(
     '/userauthen/allinPay/sendVerificationCode',
-    { body: fields({ phone: text, bizUserId: text, verificationCodeType: int }) },
+    { body: fields({ phone: textUpTo(20), bizUserId: text, verificationCodeType: int }) },
     ({ body, user }) => {
       if (body.verificationCodeType !== BIND_PHONE_CODE_TYPE) return fail('验证码类型错误')
       const phone = body.phone.trim()
       const fault = bindingFault(user.id, phone, body.bizUserId)
       if (fault) return fail(fault)
       const code = tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'payPhone', null, ctx.clock()))
-      // The code goes to the console for the person at the laptop; no token is ever logged.
-      ctx.log(`sms ${maskPhone(phone)} payPhone code ${code} (GET /sim/sms?phone=${phone})`)
+      ctx.log(smsLogLine(phone, 'payPhone', code))
       return ok(null)
     },
   )
 
   api.business.post<{ phone: string; bizUserId: string; verificationCode: string }>(
     '/userauthen/allinPay/bindPhone',
-    { body: fields({ phone: text, bizUserId: text, verificationCode: text }) },
+    { body: fields({ phone: textUpTo(20), bizUserId: text, verificationCode: textUpTo(20) }) },
     ({ body, user }) => {
       const phone = body.phone.trim()
       const fault = bindingFault(user.id, phone, body.bizUserId)

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
 import { FAULT_KINDS, type FaultSpec } from '../http/faults'
-import { fields, int, nonEmptyText, text } from '../http/schemas'
+import { fields, int, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 
 /**
@@ -13,10 +13,10 @@ export function registerSim(api: Api, ctx: ServerContext): void {
     '/faults',
     {
       body: fields(
-        { path: nonEmptyText, kind: { enum: [...FAULT_KINDS] } },
+        { path: textUpTo(300, 1), kind: { enum: [...FAULT_KINDS] } },
         {
           ms: { type: 'integer', minimum: 0, maximum: 600_000 },
-          msg: text,
+          msg: textUpTo(500),
           code: int,
           times: { type: 'integer', minimum: 1 },
         },

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, int, nonEmptyText, text } from '../http/schemas'
+import { fields, int, nonEmptyText, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
 import { formatDateTime } from '../lib/time'
 
@@ -37,7 +37,12 @@ export function registerVersions(api: Api, ctx: ServerContext): void {
   // Publishes a newer record with the newest package; tests switch forced updates on and off with it.
   api.sim.post<{ verNo: string; isForce?: number; verCommons?: string; verFileUrl?: string }>(
     '/version',
-    { body: fields({ verNo: nonEmptyText }, { isForce: int, verCommons: text, verFileUrl: text }) },
+    {
+      body: fields(
+        { verNo: nonEmptyText },
+        { isForce: int, verCommons: textUpTo(2000), verFileUrl: textUpTo(URL_MAX) },
+      ),
+    },
     ({ body }) => {
       const current = latest()
       const file = body.verFileUrl ?? current?.ver_file_url

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
-import { fields, nonEmptyText, text } from '../http/schemas'
+import { fields, nonEmptyText, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone } from '../lib/phone'
 import { createSession } from '../lib/sessions'
@@ -84,7 +84,7 @@ export function registerWeChat(api: Api, ctx: ServerContext): void {
 
   api.sys.publicGet<unknown, { phone: string }>(
     '/login/wxAuthenCheckPhoneIsReg',
-    { query: fields({ phone: text }) },
+    { query: fields({ phone: textUpTo(20) }) },
     ({ query }) => {
       if (query.phone === '') return fail('请输入手机号')
       const refusal = bindRefusal(ctx.db, query.phone)
@@ -98,7 +98,7 @@ export function registerWeChat(api: Api, ctx: ServerContext): void {
       query: fields({
         smscode: nonEmptyText,
         phone: nonEmptyText,
-        accesstoken: nonEmptyText,
+        accesstoken: textUpTo(512, 1),
         openid: nonEmptyText,
       }),
     },

@@ -48,6 +48,8 @@ export default class BinPhoneAndAdress extends Screen<State> {
    * goes straight to the address instead of binding again with the spent code.
    */
   private phoneBound = false
+  /** "保存" is on its way (binding, then the address): taps meanwhile are ignored. */
+  private saving = false
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -105,8 +107,14 @@ export default class BinPhoneAndAdress extends Screen<State> {
   }
 
   /** "保存": bind the phone (once per screen), then save the address. */
-  saveAll(): Promise<void> {
-    return this.bindPhone()
+  async saveAll(): Promise<void> {
+    if (this.saving) return
+    this.saving = true
+    try {
+      await this.bindPhone()
+    } finally {
+      this.saving = false
+    }
   }
 
   async bindPhone(): Promise<void> {

@@ -51,6 +51,7 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
       if (icon === 'success' || icon === 'error') void loadIconFont()
       if (icon === 'success') showSuccessToast(options)
       else if (icon === 'error') showFailToast(options)
+      else if (icon === 'loading') showLoadingToast(options)
       else showToast({ ...options, type: 'text' })
     },
     loading({ title, mask }) {
@@ -66,11 +67,12 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   return {
     toast(options: ToastOptions) {
       const title = typeof options.title === 'string' ? options.title : ''
-      if (title.trim() === '') return
+      if (title.trim() === '' && options.icon !== 'loading') return
       slot.toast({
         title,
         icon: options.icon ?? 'none',
-        duration: options.duration,
+        // The spinner as a toast is short unless told otherwise.
+        duration: options.icon === 'loading' ? (options.duration ?? 1500) : options.duration,
         mask: options.mask === true,
       })
     },

@@ -55,10 +55,12 @@ export function useJourneyBrowser(): { readonly browser: Browser } {
 /** The stand-in back end's /sim/ controls. */
 export const sim = {
   async call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+    // A POST to the controls always carries a JSON body (an empty record at least).
+    const sent = method === 'POST' ? (body ?? {}) : body
     const response = await fetch(`${BASIS}/sim${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     })
     const reply = (await response.json()) as { code: number; msg: string; dataInfo: unknown }
     if (reply.code !== 0) throw new Error(`/sim${path}: ${reply.msg}`)

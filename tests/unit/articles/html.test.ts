@@ -69,6 +69,41 @@ describe('sanitizeHtml', () => {
     if (iframe) expect(iframe.getAttribute('sandbox')).not.toContain('allow-top-navigation')
   })
 
+  it.each([
+    ['a full-screen layer', 'position:fixed;inset:0;z-index:99999', null],
+    ['an absolute box', 'position: absolute; top: 0; left: 0; width: 100%', 'width:100%'],
+    ['a layer with a colour', 'color:red;position:fixed;z-index:2147483647', 'color:red'],
+    ['a sticky bar', 'position:sticky;bottom:0', null],
+    ['a transform', 'transform:translate(0,-500px) scale(9)', null],
+    ['a negative margin', 'margin-top:-9999px;color:#333', 'color:#333'],
+    ['a negative margin in a shorthand', 'margin:0 0 -120vh 0', null],
+    ['a computed margin', 'margin-top:calc(0px - 100vh)', null],
+    ['an invisible tap catcher', 'opacity:0;pointer-events:auto;visibility:visible', null],
+    ['a background picture from elsewhere', 'background:url(https://evil.cn/t.png)', null],
+    ['a background picture as colour', 'background-color:url(https://evil.cn/t.png)', null],
+    ['a script expression', 'width:expression(alert(1))', null],
+    ['an escaped property', 'po\\sition:fixed', null],
+    ['a custom property', 'color:var(--x)', null],
+    ['an important flag over the app', 'max-width:none !important;color:red', 'max-width:none;color:red'],
+    ['generated content', 'content:"x"', null],
+    [
+      "an editor's formatting",
+      'color: rgb(51, 51, 51); font-size: 16px; font-weight: bold; text-align: center; margin: 0 auto 10px; width: 100%',
+      'color:rgb(51, 51, 51);font-size:16px;font-weight:bold;text-align:center;margin:0 auto 10px;width:100%',
+    ],
+  ])('keeps of %s only what formats it in place', (_, style, kept) => {
+    const el = parse(`<div style="${style}">正文</div>`).querySelector('div')
+    expect(el?.textContent).toBe('正文')
+    expect(el?.getAttribute('style')).toBe(kept)
+  })
+
+  it.each([
+    ['a class of the app (its full-screen overlay)', '<div class="van-overlay">正文</div>', 'class'],
+    ['an id that could shadow an element of the app', '<div id="app">正文</div>', 'id'],
+  ])('drops %s', (_, html, attribute) => {
+    expect(parse(html).querySelector('div')?.hasAttribute(attribute)).toBe(false)
+  })
+
   it('drops the window target of a link, so no link opens a window over the app', () => {
     expect(
       parse('<a href="https://a.cn" target="_blank">外链</a>').querySelector('a')?.hasAttribute('target'),

@@ -161,6 +161,38 @@ describe('model panel', () => {
     expect(toasts(h).at(-1)).toEqual(toast)
   })
 
+  it.each([
+    ['code 500', envelope(500, null, '系统繁忙'), '系统繁忙'],
+    ['HTTP 403', envelope(403, null, '无权访问', 403), '无权访问'],
+    ['an HTTP 502 page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '网络连接失败'],
+    ['a dropped connection', 'transport' as const, '网络连接失败'],
+  ])(
+    'a first model that fails to load (%s) closes the panel with the failure; the next tap loads it',
+    async (_case, failure, text) => {
+      let down = true
+      const { h, screen } = await productDetail({
+        [MODEL]: (request) => (down ? failure : modelById(request)),
+      })
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        screen.toggleSpec()
+        expect(screen.state.specClass).toBe('show')
+        await vi.waitFor(() => expect(toasts(h).at(-1)).toEqual([text, 'error']))
+        vi.advanceTimersByTime(250)
+      } finally {
+        vi.useRealTimers()
+      }
+      expect(screen.state).toMatchObject({ specClass: 'none', bottomNavShow: true, modelId: undefined })
+      expect(screen.state.modelList.some((tag) => tag.selected)).toBe(false)
+      down = false
+      screen.toggleSpec()
+      await h.flush()
+      expect(screen.state).toMatchObject({ specClass: 'show', modelId: 'm1' })
+      expect(screen.state.modelDetail).toMatchObject({ id: 'm1', modelName: '全名m1', modelParamSmall: '件' })
+      expect(screen.state.modelPrice).toMatchObject({ goodPriceSmall: 5 })
+    },
+  )
+
   it('goods without models open the panel empty and ask for no model', async () => {
     const { h, screen } = await productDetail({ [DETAIL]: envelope(0, detail([])) })
     screen.toggleSpec()

@@ -19,11 +19,14 @@ import { bodies, called, script, toasts, type Reply, type Script } from '../../f
 const PAY_INFO = 'bizOrderNo=P1&amount=12.50&sign=a=b'
 const created = envelope(0, { bizOrderNo: 'P1', payInfo: PAY_INFO })
 
-/** A paying screen at `from` with the hand-off of `caller`, over scripted replies. */
+// The host screen (a static one) loads nothing of its own, so only the hand-off speaks.
+const HOST = 'pages/mine/myOrder/orderDetail'
+
+/** A paying screen with the hand-off of `caller`, over scripted replies. */
 async function paying(caller: PayCaller, replies: Script = {}, store: Record<string, unknown> = {}) {
   const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role', ...store } })
   script(h, { [caller.creationPath]: created, [caller.confirmationPath]: envelope(0), ...replies })
-  await h.start('/pages/shopCar/waitingPay')
+  await h.start(`/${HOST}`)
   await h.flush()
   const replaced = vi.spyOn(h.router, 'replace')
   const state = reactive<PayState>({ bizOrderNo: '', isPay: false })
@@ -206,7 +209,7 @@ type Outcome = {
 }
 
 const stays = (toastList: Array<[string, string]> = [], confirmations = 1): Outcome => ({
-  top: 'pages/shopCar/waitingPay',
+  top: HOST,
   phase: 'handedOver',
   toasts: toastList,
   confirmations,
@@ -281,7 +284,7 @@ describe('the return from the mini-program', () => {
       [ORDER_CONFIRMATION, 2],
     ] as const) {
       const { h, toPay, back } = await paying(caller)
-      await h.router.push('/pages/shopCar/waitingPay')
+      await h.router.push(`/${HOST}`)
       await h.flush()
       await toPay()
       await back('1')

@@ -63,6 +63,7 @@ type Step = (ui: Ui) => void
 const loading: Step = (u) => u.showLoading({ title: '加载中' })
 const hide: Step = (u) => u.hideLoading()
 const toast: Step = (u) => u.toast({ title: '收藏成功！', icon: 'success' })
+const spinner: Step = (u) => u.toast({ title: '', icon: 'loading' })
 
 describe('the shared toast slot', () => {
   // The slot times each toast: a test's timers must not fire into the next test.
@@ -83,6 +84,7 @@ describe('the shared toast slot', () => {
     ],
     ['the hide of a reply after the toast keeps the toast', [toast, hide, hide], 'success:收藏成功！'],
     ['a new loading replaces the toast', [toast, loading], 'loading:加载中'],
+    ['the spinner as a toast is a toast: the hide of a loading leaves it', [spinner, hide], 'loading:'],
   ])('%s', (_name, steps, expected) => {
     for (const step of steps) step(ui)
     expect(vant.showing.value).toBe(expected)

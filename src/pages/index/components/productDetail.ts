@@ -192,11 +192,7 @@ export default class ProductDetail extends Screen<DetailState> {
   /** Open or close the model panel; either way the first model is chosen again. */
   toggleSpec(): void {
     if (this.state.specClass === 'show') {
-      this.state.bottomNavShow = true
-      this.state.specClass = 'hide'
-      this.timers.later(PANEL_CLOSE_MS, () => {
-        if (this.state.specClass === 'hide') this.state.specClass = 'none'
-      })
+      this.closePanel()
     } else if (this.state.specClass === 'none') {
       this.state.bottomNavShow = false
       this.state.specClass = 'show'
@@ -207,14 +203,18 @@ export default class ProductDetail extends Screen<DetailState> {
     else this.resetQuantity()
   }
 
+  private closePanel(): void {
+    this.state.bottomNavShow = true
+    this.state.specClass = 'hide'
+    this.timers.later(PANEL_CLOSE_MS, () => {
+      if (this.state.specClass === 'hide') this.state.specClass = 'none'
+    })
+  }
+
   selectModel(index: number, id: Id): void {
-    const previous = {
-      modelId: this.state.modelId,
-      index: this.state.modelList.findIndex((tag) => tag.selected),
-    }
     this.state.modelId = id
     this.highlight(index)
-    void this.getModelInfo(id, previous)
+    void this.getModelInfo(id)
   }
 
   private highlight(index: number): void {
@@ -223,15 +223,22 @@ export default class ProductDetail extends Screen<DetailState> {
     })
   }
 
-  /** Load a model into the panel; a failed load puts the previous choice back. */
-  async getModelInfo(id: Id, previous?: { modelId: Id | undefined; index: number }): Promise<void> {
+  /**
+   * Load a model into the panel. A failed load keeps the model the panel already shows, with
+   * its tag marked; a panel with no model to show closes again, so the next "加入货单" tap
+   * opens it and loads afresh instead of leaving a nameless, priceless panel.
+   */
+  async getModelInfo(id: Id): Promise<void> {
     const turn = ++this.modelTurn
     this.resetQuantity()
     this.ctx.ui.showLoading({ title: '加载中' })
     const restore = () => {
-      if (!previous) return
-      this.state.modelId = previous.modelId
-      this.highlight(previous.index)
+      const shown = this.state.modelDetail.id
+      this.state.modelId = shown
+      this.highlight(
+        this.state.modelList.findIndex((tag) => shown !== undefined && String(tag.id) === String(shown)),
+      )
+      if (shown === undefined && this.state.specClass === 'show') this.closePanel()
     }
     try {
       const { code, msg, dataInfo } = (await queryGoodModelInfoByGoodModelId(this.ctx.api, id)).data
@@ -249,7 +256,8 @@ export default class ProductDetail extends Screen<DetailState> {
         return
       }
       restore()
-      if (code === 500) this.toast(msg, 'error')
+      // 401 has sent the buyer to sign in; any other refusal says why the panel shows no model.
+      if (code !== 401 && msg) this.toast(msg, 'error')
     } catch (error) {
       if (turn !== this.modelTurn) return
       restore()

@@ -26,6 +26,9 @@ interface State {
 
 /** The buyer's first receiving address, or the form that adds one. */
 export default class Adress extends Screen<State> {
+  /** An address is on its way: a second tap meanwhile would add it twice. */
+  private submitting = false
+
   constructor(ctx: ScreenContext) {
     super(ctx, {
       form: { receiveUser: '', receiveTel: '', receiveTel2: '', receiveAddress: '' },
@@ -68,7 +71,8 @@ export default class Adress extends Screen<State> {
     const { form } = this.state
     const errors = formErrors(ADD_ADDRESS_RULES, form)
     Object.assign(this.state.errors, errors)
-    if (!allPass(errors)) return
+    if (!allPass(errors) || this.submitting) return
+    this.submitting = true
     try {
       const reply = await addReceiveAddress(this.ctx.api, { ...form })
       const { code, msg } = reply.data
@@ -82,6 +86,8 @@ export default class Adress extends Screen<State> {
       const text = failureText(error)
       this.ctx.log.error(`addReceiveAddress failed: ${text}`)
       this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    } finally {
+      this.submitting = false
     }
   }
 

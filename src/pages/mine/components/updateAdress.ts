@@ -31,6 +31,8 @@ export default class UpdateAdress extends Screen<State> {
    * values), but never over the buyer's typing: coming back from another app keeps the edits.
    */
   private edited = false
+  /** An update is on its way: taps meanwhile are ignored. */
+  private submitting = false
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -80,7 +82,8 @@ export default class UpdateAdress extends Screen<State> {
     const { formData } = this.state
     const errors = formErrors(UPDATE_ADDRESS_RULES, formData)
     Object.assign(this.state.errors, errors)
-    if (!allPass(errors)) return
+    if (!allPass(errors) || this.submitting) return
+    this.submitting = true
     try {
       const reply = await updateAddress(this.ctx.api, this.state.id, addressFields(formData))
       const { code, msg } = reply.data
@@ -94,6 +97,8 @@ export default class UpdateAdress extends Screen<State> {
       const text = failureText(error)
       this.ctx.log.error(`updateAddress failed: ${text}`)
       this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    } finally {
+      this.submitting = false
     }
   }
 }

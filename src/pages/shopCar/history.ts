@@ -1,0 +1,62 @@
+// The goods-list history: every change of the cart, in the back end's order, with who made it.
+// A growing page: page 1 with a page size that grows by 10 at each reach-bottom.
+import { failureText } from '../../common/api'
+import { LOAD_TEXT, type LoadStatus } from '../../common/api/catalogue'
+import { queryCartRecordsPage, type CartRecord } from '../../common/api/cart'
+import { Screen, type ScreenContext } from '../../common/screen'
+
+/** The delay before the load-more line changes its text. */
+const FOOTER_DELAY_MS = 1000
+const FIRST_PAGE = 20
+const PAGE_STEP = 10
+
+interface State {
+  historyList: CartRecord[]
+  pageSize: number
+  status: LoadStatus
+  loadText: Record<LoadStatus, string>
+}
+
+export default class History extends Screen<State> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { historyList: [], pageSize: FIRST_PAGE, status: 'loadmore', loadText: { ...LOAD_TEXT } })
+  }
+
+  onLoad(): Promise<void> {
+    return this.getHistory(FIRST_PAGE)
+  }
+
+  /** Every show loads again (the first opening therefore sends two loads). */
+  onShow(): Promise<void> {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    return this.getHistory(this.state.pageSize)
+  }
+
+  onReachBottom(): Promise<void> {
+    this.state.status = 'loading'
+    this.state.pageSize += PAGE_STEP
+    return this.getHistory(this.state.pageSize)
+  }
+
+  async getHistory(pageSize: number): Promise<void> {
+    try {
+      const { code, msg, dataInfo } = (await queryCartRecordsPage(this.ctx.api, pageSize)).data
+      this.ctx.ui.hideLoading()
+      if (code !== 0) {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+        return
+      }
+      if (typeof dataInfo !== 'object' || dataInfo === null || !Array.isArray(dataInfo.rows)) {
+        this.ctx.log.error('queryCartRecordsPage answered code 0 without a page')
+        return
+      }
+      this.state.historyList = dataInfo.rows
+      const totalRows = Number(dataInfo.totalRows)
+      this.timers.later(FOOTER_DELAY_MS, () => {
+        this.state.status = pageSize >= totalRows ? 'nomore' : 'loading'
+      })
+    } catch (error) {
+      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+    }
+  }
+}

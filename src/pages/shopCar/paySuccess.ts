@@ -1,0 +1,19 @@
+// Payment success of an ordinary order: its pay order number and the way to the orders awaiting shipment.
+import type { LoadQuery } from '../../common/screens'
+import { Screen, type ScreenContext } from '../../common/screen'
+
+export const PENDING_SHIPMENT_SCREEN = '/pages/mine/myOrder/pendingShipment'
+
+export default class PaySuccess extends Screen<{ bizNo: string }> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { bizNo: '' })
+  }
+
+  onLoad(query: LoadQuery<'pages/shopCar/paySuccess'>): void {
+    this.state.bizNo = query.bizNo ?? ''
+  }
+
+  toOrderPage(): Promise<void> {
+    return this.ctx.router.push(PENDING_SHIPMENT_SCREEN)
+  }
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import { E2E } from '../../scripts/e2e-env.mjs'
+import { openApp, signedInStore, useJourneyBrowser, type AppPage } from './support/app'
+
+const journeys = useJourneyBrowser()
+
+const MALL_API = `http://${E2E.host}:${E2E.businessPort}/t312-business/mall/v1`
+const DETAIL = 'pages/index/components/productDetail'
+const CART = 'pages/shopCar/index'
+const CONFIRM = 'pages/shopCar/waitingPay'
+const SUCCESS = 'pages/shopCar/paySuccess'
+const PENDING = 'pages/mine/myOrder/pendingPayment'
+const SHIPMENT = 'pages/mine/myOrder/pendingShipment'
+
+async function mall(
+  token: string,
+  path: string,
+  body: unknown,
+): Promise<{ code: number; dataInfo: unknown }> {
+  const response = await fetch(`${MALL_API}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as { code: number; dataInfo: unknown }
+}
+
+/** Empty the buyer's goods list through the back end, so the journey starts from nothing. */
+async function emptyCart(token: string): Promise<void> {
+  const cart = (await mall(token, '/good/cart/queryCartList', { cartType: 1 })).dataInfo as {
+    queryMyCartInfoDtoList: Array<{ cartId: string }>
+  }
+  for (const entry of cart.queryMyCartInfoDtoList)
+    await mall(token, '/good/cart/removeGoodInfoToCart', { id: entry.cartId })
+}
+
+/** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
+async function settled(app: AppPage): Promise<void> {
+  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
+const total = (app: AppPage) => app.screen(CART).locator('.footer__total').textContent()
+const lines = (app: AppPage) => app.screen(CART).getByTestId('cart-line')
+
+/** From the seeded goods list to the simulated payment sheet. */
+async function toPaySheet(journey: string): Promise<AppPage> {
+  const app = await openApp(journeys.browser, journey, { store: await signedInStore(), screen: CART })
+  await expect.poll(() => app.topScreen()).toBe(CART)
+  await expect.poll(() => lines(app).count()).toBe(5)
+  await settled(app)
+  await app.shot('cart')
+  await app.screen(CART).getByRole('button', { name: '前去付款' }).click()
+  await expect.poll(() => app.topScreen()).toBe(CONFIRM)
+  await expect.poll(() => app.screen(CONFIRM).getByTestId('total').textContent()).toMatch(/^￥\d+\.\d{2}$/)
+  await app.page.evaluate(() => {
+    window.__meridalSim = { ...window.__meridalSim, wechatAccount: 'wx-openid-wholesaler' }
+  })
+  return app
+}
+
+describe('the ordinary buying road', () => {
+  it('product detail → goods list → confirmation → WeChat payment → payment success', async () => {
+    // A buyer adds two models, changes and removes lines with the back end's totals, pays in WeChat and sees the order number.
+    const store = await signedInStore()
+    await emptyCart(store.token as string)
+    const app = await openApp(journeys.browser, 'cart-pay', { store, screen: `${DETAIL}?id=1` })
+    await expect.poll(() => app.topScreen()).toBe(DETAIL)
+    const detail = app.screen(DETAIL)
+    const panel = detail.getByTestId('model-panel')
+    await detail.getByRole('button', { name: '加入货单' }).click()
+    await panel.locator('.van-stepper__input').fill('10')
+    await panel.getByRole('button', { name: '加入货单' }).click()
+    await expect.poll(() => app.page.getByText('商品已加入货单').isVisible()).toBe(true)
+    await panel.getByText('60V20Ah', { exact: true }).click()
+    await panel.locator('.van-stepper__plus').click()
+    await expect.poll(() => panel.locator('.van-stepper__input').inputValue()).toBe('2')
+    await app.page.waitForTimeout(2100)
+    await panel.getByRole('button', { name: '加入货单' }).click()
+    await expect.poll(() => app.page.getByText('商品已加入货单').isVisible()).toBe(true)
+    await app.shot('added-two-models')
+    await panel.getByRole('button', { name: '关闭' }).click()
+
+    await detail.getByTestId('hover-button').click()
+    await expect.poll(() => app.topScreen()).toBe(CART)
+    await expect.poll(() => lines(app).count()).toBe(2)
+    const cart = app.screen(CART)
+    expect(await cart.locator('.head__title').textContent()).toBe('我的货单(1)')
+    // 368 × 10 + 428 × 2, less the freight subsidy of 50 that 10 batteries reach.
+    await expect.poll(() => total(app)).toBe('总计：4486元')
+    expect(await lines(app).first().textContent()).toContain('赠送【')
+    expect(await lines(app).nth(1).textContent()).toContain('*当前型号为倍数下单模式，单次修改数量：2')
+    await settled(app)
+    await app.shot('cart-two-lines')
+
+    await lines(app).nth(1).getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => total(app)).toBe('总计：5342元')
+    await expect.poll(() => lines(app).nth(1).getByRole('textbox').inputValue()).toBe('4')
+    await settled(app)
+    await app.shot('quantity-changed')
+
+    await lines(app).nth(1).getByRole('button', { name: '删除型号' }).click()
+    await expect
+      .poll(() => app.page.getByText('您确认要删除当前型号【驰风 石墨烯电瓶 60V20Ah】吗？').isVisible())
+      .toBe(true)
+    await app.shot('remove-question')
+    await app.page.getByRole('button', { name: '确认删除' }).click()
+    await expect.poll(() => app.page.getByText('删除成功').isVisible()).toBe(true)
+    await expect.poll(() => lines(app).count()).toBe(1)
+    await expect.poll(() => total(app)).toBe('总计：3630元')
+    await app.shot('line-removed')
+
+    await cart.getByRole('button', { name: '前去付款' }).click()
+    await expect.poll(() => app.topScreen()).toBe(CONFIRM)
+    const confirm = app.screen(CONFIRM)
+    await expect.poll(() => confirm.getByTestId('total').textContent()).toBe('￥3630.00')
+    await expect.poll(() => confirm.getByTestId('address-card').textContent()).toContain('收货人：张伟')
+    expect(await confirm.getByText('微信支付').isVisible()).toBe(true)
+    await expect.poll(() => app.page.getByText('删除成功').isVisible(), { timeout: 4000 }).toBe(false)
+    await settled(app)
+    await app.shot('confirmation')
+
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    const signIn = app.page.locator('[data-sim="wechat-login"]')
+    await expect.poll(() => signIn.isVisible()).toBe(true)
+    await app.shot('wechat-sign-in')
+    await signIn.getByRole('button', { name: /演示批发商的微信/ }).click()
+    const sheet = app.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const sheetText = (await sheet.textContent()) ?? ''
+    expect(sheetText).toContain('支付金额：￥3630.00')
+    const orderNo = /订单号：(P\d+)/.exec(sheetText)?.[1]
+    expect(orderNo).toBeDefined()
+    await settled(app)
+    await app.shot('pay-sheet')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+
+    await expect.poll(() => app.topScreen()).toBe(SUCCESS)
+    const success = app.screen(SUCCESS)
+    expect(await success.getByTestId('order-number').textContent()).toBe(`订单号：${orderNo}`)
+    expect(await success.getByText('本次交易支付成功').isVisible()).toBe(true)
+    await settled(app)
+    await app.shot('pay-success')
+    await success.getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => app.topScreen()).toBe(SHIPMENT)
+    await app.shot('orders-awaiting-shipment')
+
+    // The bought line left the goods list.
+    const left = (await mall(store.token as string, '/good/cart/queryCartList', { cartType: 1 })).dataInfo
+    expect(left).toMatchObject({ queryMyCartInfoDtoList: [] })
+    await app.close()
+  })
+
+  it('cancelling in WeChat leads to the orders awaiting payment', async () => {
+    // A buyer who cancels the payment finds the order among those awaiting payment, without a message.
+    const app = await toPaySheet('cart-pay-cancel')
+    await app.screen(CONFIRM).getByRole('button', { name: '立即支付' }).click()
+    const sheet = app.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await app.shot('pay-sheet')
+    await sheet.getByRole('button', { name: '取消支付' }).click()
+    await expect.poll(() => app.topScreen()).toBe(PENDING)
+    await app.shot('pending-payment')
+    await app.close()
+  })
+
+  it('a payment the platform has not seen answers "…，请重新支付" and leads to the orders awaiting payment', async () => {
+    // The confirmation, not WeChat's answer, decides: an unconfirmed payment is told and the buyer may pay again later.
+    const app = await toPaySheet('cart-pay-unconfirmed')
+    await app.page.evaluate(() => {
+      window.__meridalSim = { ...window.__meridalSim, payResult: '0', payUnreported: true }
+    })
+    await app.screen(CONFIRM).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => app.page.getByText('未查询到支付结果，请重新支付').isVisible()).toBe(true)
+    await expect.poll(() => app.topScreen()).toBe(PENDING)
+    await app.shot('unconfirmed')
+    await app.close()
+  })
+})
