@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { services } from './helpers'
+import { call, services, signIn } from './helpers'
 
 let s: Services
 beforeAll(async () => {
@@ -59,22 +59,38 @@ describe('/sim/reset', () => {
 })
 
 describe('the request log', () => {
-  it('shows a phone only masked, also beside the code', async () => {
+  it('shows a phone only masked and never the code sent to it', async () => {
     const lines: string[] = []
     const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
     const logged = await services({ settings: { logRequests: true } })
+    let codes: string[] = []
     try {
       await logged.basis.inject({
         method: 'POST',
         url: `${PREFIXES.basis}/sms/sendLoginMessage`,
-        payload: { params: {}, phoneNumbers: '13800000006' },
+        payload: { params: {}, phoneNumbers: '13800000000' },
       })
+      const token = await signIn(logged, '13800000006')
+      await call(logged.sys, `${PREFIXES.sys}/login/sendDisableUserCode`, {
+        body: { telPhone: '13800000006' },
+        token,
+      })
+      codes = (
+        logged.ctx.db
+          .prepare("SELECT code FROM sms_codes WHERE phone IN ('13800000000', '13800000006')")
+          .all() as {
+          code: string
+        }[]
+      ).map((row) => row.code)
     } finally {
       spy.mockRestore()
       await logged.close()
     }
-    const sms = lines.find((line) => line.includes(' login code '))
-    expect(sms).toMatch(/138\*\*\*\*0006 login code \d{6}/)
-    expect(lines.join('\n')).not.toContain('13800000006')
+    const log = lines.join('\n')
+    expect(codes).toHaveLength(2)
+    expect(log).toMatch(/138\*\*\*\*0000 login sent/)
+    expect(log).toMatch(/138\*\*\*\*0006 disable sent/)
+    expect(log).not.toMatch(/1380000000[06]/)
+    for (const code of codes) expect(log).not.toMatch(new RegExp(`\\b${code}\\b`))
   })
 })

@@ -50,11 +50,11 @@ export function issueSmsCode(
 }
 
 /**
- * The console line of a code sent, for the person at the laptop: the phone is masked (the codes
- * by phone are at GET /sim/sms), and nothing else about the caller is printed.
+ * The console line of a code sent, for the person at the laptop: the phone is masked and the
+ * code itself is not printed (a code is a credential; in development GET /sim/sms shows it).
  */
-export function smsLogLine(phone: string, purpose: SmsPurpose, code: string): string {
-  return `sms ${maskPhone(phone)} ${purpose} code ${code} (codes by phone: GET /sim/sms?phone=)`
+export function smsLogLine(phone: string, purpose: SmsPurpose): string {
+  return `sms ${maskPhone(phone)} ${purpose} sent (codes by phone: GET /sim/sms?phone=)`
 }
 
 interface CodeRow {

@@ -4,9 +4,9 @@ import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { verifyPassword } from '../lib/passwords'
-import { isValidPhone, maskPhone } from '../lib/phone'
+import { isValidPhone } from '../lib/phone'
 import { endAllSessions, type SessionUser } from '../lib/sessions'
-import { consumeSmsCode, issueSmsCode } from '../lib/sms'
+import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
 import { parseId } from './detail'
 import { WRONG_CODE } from './wechat'
@@ -93,8 +93,8 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
       const phone = body.telPhone.trim()
       if (!isValidPhone(phone)) return fail('手机号格式错误')
       if (phone !== user.phone) return fail(NOT_OWN_PHONE)
-      const code = tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'disable', null, ctx.clock()))
-      ctx.log(`sms ${maskPhone(phone)} disable code ${code} (GET /sim/sms?phone=${phone})`)
+      tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'disable', null, ctx.clock()))
+      ctx.log(smsLogLine(phone, 'disable'))
       return ok(null)
     },
   )

@@ -66,10 +66,8 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
     ({ body }) => {
       const phone = body.phoneNumbers.trim()
       if (!isValidPhone(phone)) return fail('手机号格式错误')
-      const code = tx(ctx.db, () =>
-        issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()),
-      )
-      ctx.log(smsLogLine(phone, 'login', code))
+      tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()))
+      ctx.log(smsLogLine(phone, 'login'))
       return ok(null)
     },
   )

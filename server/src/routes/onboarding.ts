@@ -122,8 +122,8 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
       const phone = body.phone.trim()
       const fault = bindingFault(user.id, phone, body.bizUserId)
       if (fault) return fail(fault)
-      const code = tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'payPhone', null, ctx.clock()))
-      ctx.log(smsLogLine(phone, 'payPhone', code))
+      tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'payPhone', null, ctx.clock()))
+      ctx.log(smsLogLine(phone, 'payPhone'))
       return ok(null)
     },
   )
