@@ -129,12 +129,13 @@ describe('brands, categories and the overdue count', () => {
   })
 
   it('counts the shipped orders whose receipt is overdue, for the signed-in buyer only', async () => {
-    expect((await call(s.business, OVERDUE, { body: {}, token })).body).toMatchObject({
+    const overdueBuyer = await signIn(s, '13800000007')
+    expect((await call(s.business, OVERDUE, { body: {}, token: overdueBuyer })).body).toMatchObject({
       code: 0,
-      dataInfo: 1,
+      dataInfo: 2,
     })
-    const other = await signIn(s, '13800000001')
-    expect((await call(s.business, OVERDUE, { body: {}, token: other })).body).toMatchObject({
+    // The main demo buyer has orders awaiting receipt, shipped within the week.
+    expect((await call(s.business, OVERDUE, { body: {}, token })).body).toMatchObject({
       code: 0,
       dataInfo: 0,
     })

@@ -135,7 +135,7 @@ describe('the simulated payment and its confirmation', () => {
     const { bizOrderNo } = reply.dataInfo
     expect(await post(OK, { id: bizOrderNo })).toMatchObject({ code: 101, msg: '未查询到支付结果' })
     const flows = count('SELECT COUNT(*) AS n FROM fund_flows')
-    expect((await simPay(bizOrderNo, '0')).code).toBe(0)
+    expect((await simPay(bizOrderNo, '0'))?.code).toBe(0)
     expect(await post(OK, { id: bizOrderNo })).toMatchObject({ code: 0 })
     expect(ordersOf(bizOrderNo).map((o) => o.status)).toEqual([3, 3, 3])
     expect(count('SELECT COUNT(*) AS n FROM fund_flows')).toBe(flows + 3)

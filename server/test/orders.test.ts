@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { call, services, signIn } from './helpers'
+import { call, multipart, PNG_BYTES, services, signIn } from './helpers'
 
 const at = (path: string) => `${PREFIXES.mall}${path}`
 const LIST = at('/good/order/getOrderListMyself')
@@ -12,6 +12,8 @@ const CONFIRM = at('/app/good/order/confirmPayOrder')
 const REPORT = at('/mallgoodorderinvoice/saveFeedBackLog')
 const ANSWER = at('/good/order/getOrderFeedBackMsg')
 const LOG = at('/mallgoodorderinvoice/getInvoiceLogByInvoiceId')
+const REPAY = at('/app/good/order/payNoExpireTimeOrder')
+const PAID = at('/app/good/order/payOrderOk')
 
 type Row = Record<string, unknown> & { Oid: string; oid: string; subAppListDtos: unknown[] }
 
@@ -148,12 +150,27 @@ describe('order actions follow only the allowed transitions', () => {
   })
 })
 
+/** An upload of the signed-in buyer (or of `as`), by its URL. */
+async function upload(data: Buffer, type: string, as = token): Promise<string> {
+  const body = multipart([{ name: 'file', filename: 'proof', type, data }])
+  const res = await s.basis.inject({
+    method: 'POST',
+    url: `${PREFIXES.basis}/file/uploadImgFile`,
+    payload: body.payload,
+    headers: { authorization: `Bearer ${as}`, 'content-type': body.contentType },
+  })
+  return res.json<{ dataInfo: string }>().dataInfo
+}
+
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(64)])
+
 describe('receipt-exception reports', () => {
   const unreported = async () => (await page(LIST, 4)).rows.find((r) => r.isfeed === 0)!
 
   it('a report by Oid marks the order and is answered by oid, with an empty answer at first', async () => {
     const order = await unreported()
-    const video = `${s.ctx.urls.files}/abc.mp4`
+    const video = await upload(MP4, 'video/mp4')
+    expect(video).toMatch(/^http/)
     expect(
       await post(REPORT, { orderId: order.Oid, feedbackType: '包装破损', feedbackPic: video }),
     ).toMatchObject({ code: 0 })
@@ -179,14 +196,22 @@ describe('receipt-exception reports', () => {
   })
 
   it.each([
-    ['an unknown type', { feedbackType: '质量问题', feedbackPic: '' }],
+    ['an unknown type', async () => ({ feedbackType: '质量问题', feedbackPic: '' })],
+    ['a proof that is no upload', async () => ({ feedbackType: '其他', feedbackPic: 'javascript:alert(1)' })],
     [
-      'a video address that is not a web address',
-      { feedbackType: '其他', feedbackPic: 'javascript:alert(1)' },
+      'a picture as the proof',
+      async () => ({ feedbackType: '其他', feedbackPic: await upload(PNG_BYTES, 'image/png') }),
+    ],
+    [
+      "another buyer's video",
+      async () => ({
+        feedbackType: '其他',
+        feedbackPic: await upload(MP4, 'video/mp4', await signIn(s, '13800000016')),
+      }),
     ],
   ])('refuse %s', async (_case, fieldsSent) => {
     const order = await unreported()
-    expect(await post(REPORT, { orderId: order.Oid, ...fieldsSent })).toMatchObject({ code: 500 })
+    expect(await post(REPORT, { orderId: order.Oid, ...(await fieldsSent()) })).toMatchObject({ code: 500 })
     expect((await page(LIST, 4)).rows.find((r) => r.Oid === order.Oid)).toMatchObject({ isfeed: 0 })
   })
 
@@ -220,5 +245,55 @@ describe('logistics log', () => {
       dataInfo: '',
     })
     expect(await post(LOG, { id: order.Oid })).toMatchObject({ code: 0, dataInfo: '' })
+  })
+})
+
+describe('re-payment of an unpaid order', () => {
+  const simPay = async (bizOrderNo: string, result: string) =>
+    (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+  const unpaid = async () => (await page(LIST, 1)).rows.filter((r) => r.expireTime! > '')
+  const flows = () => (s.ctx.db.prepare('SELECT count(*) AS n FROM fund_flows').get() as { n: number }).n
+
+  it.each([
+    ['an ordinary order waits for shipment', 0, 3],
+    ['a reservation order waits for its group', 1, 2],
+  ])('one pay order per order, paid through the simulator: %s', async (_case, kind, next) => {
+    const order = (await unpaid()).find((r) => r.orderGoodType === kind && r.timestamp === undefined)!
+    const created = await post(REPAY, { openId: 'wx-openid-13800000006', orderId: order.Oid })
+    expect(created).toMatchObject({
+      code: 0,
+      dataInfo: { bizOrderNo: expect.any(String), payInfo: expect.any(String) },
+    })
+    const { bizOrderNo, payInfo } = created.dataInfo as { bizOrderNo: string; payInfo: string }
+    expect(payInfo).toContain(`bizOrderNo=${bizOrderNo}&amount=${Number(order.realPrice).toFixed(2)}`)
+    expect(
+      (await post(REPAY, { openId: 'wx-openid-13800000006', orderId: order.Oid })).dataInfo,
+    ).toMatchObject({
+      bizOrderNo,
+    })
+    expect(await post(PAID, { id: bizOrderNo })).toMatchObject({ code: 101 })
+    const before = flows()
+    expect(await simPay(bizOrderNo, '0')).toMatchObject({ code: 0 })
+    expect(await post(PAID, { id: bizOrderNo })).toMatchObject({ code: 0 })
+    expect((await page(LIST, next)).rows.map((r) => r.Oid)).toContain(order.Oid)
+    expect(flows()).toBe(before + 1)
+  })
+
+  it.each([
+    // The oldest unpaid order of the seed is past its deadline.
+    ['an overdue order', 1, '订单已超过支付时间，请重新下单'],
+    ['an order awaiting shipment', 3, '订单当前状态为“待发货”，不能支付'],
+  ])('refuses %s', async (_case, status, msg) => {
+    const order = (await page(LIST, status)).rows.at(-1)!
+    expect(await post(REPAY, { openId: 'wx', orderId: order.Oid })).toEqual({
+      code: 500,
+      msg,
+      dataInfo: null,
+    })
+  })
+
+  it('refuses a request without an open id', async () => {
+    const [order] = await unpaid()
+    expect(await post(REPAY, { openId: '', orderId: order!.Oid })).toMatchObject({ code: 500 })
   })
 })

@@ -29,15 +29,15 @@ async function settled(app: AppPage): Promise<void> {
 
 describe('the account tab', () => {
   it('shows the organisation and a dot with the count of every order state that has orders', async () => {
-    // Counts come from the back end: the five entries show 待付款 2, 待成团 1, 待发货 1, 待收货 2, 已完成 1.
+    // Counts come from the back end: the five entries show 待付款 3, 待成团 1, 待发货 4, 待收货 2, 已完成 2.
     const app = await openMine('account-tab')
     const entry = (title: string) => app.screen(MINE).getByRole('button', { name: title })
-    await expect.poll(() => entry('待付款').getByTestId('count').textContent()).toBe('2')
+    await expect.poll(() => entry('待付款').getByTestId('count').textContent()).toBe('3')
     for (const [title, count] of [
       ['待成团', '1'],
-      ['待发货', '1'],
+      ['待发货', '4'],
       ['待收货', '2'],
-      ['已完成', '1'],
+      ['已完成', '2'],
     ] as const)
       expect(await entry(title).getByTestId('count').textContent()).toBe(count)
     await settled(app)

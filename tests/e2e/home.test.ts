@@ -45,7 +45,7 @@ describe('the home tab', () => {
   it('shows the overdue-receipt prompt over the home tab, and "前去查看" leads to the orders awaiting receipt', async () => {
     // A buyer with an order shipped over a week ago sees the prompt on top of the visible home tab.
     const app = await openApp(journeys.browser, 'home-overdue-prompt', {
-      store: await signedInStore('13800000006'),
+      store: await signedInStore('13800000007'),
       screen: HOME,
     })
     await expect.poll(() => app.topScreen()).toBe(PROMPT)

@@ -3,6 +3,7 @@ import { hashPassword } from '../lib/passwords'
 import { yuanToFen } from '../lib/money'
 import { addMs, DAY, formatDateTime, HOUR, MINUTE, startOfDay } from '../lib/time'
 import { seedCartLines } from './seed/cart'
+import { seedOrders } from './seed/orders'
 import {
   badgePicture,
   bannerPicture,
@@ -10,7 +11,6 @@ import {
   productPicture,
   promoPage,
   tallBannerPicture,
-  waybillPicture,
 } from './pictures'
 import { seedAccount } from './seed/account'
 
@@ -104,6 +104,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     hasAddress: false,
     wechatOpenid: null,
     purpose: 'progress 6 without a bound phone (payment phone binding), no address',
+  },
+  {
+    phone: '13800000007',
+    orgCode: WHOLESALER_ROLE,
+    orgName: '通达车行',
+    authenProcess: 6,
+    authenReject: '',
+    bizUserId: 'AP2000000007',
+    boundPhone: true,
+    hasAddress: true,
+    wechatOpenid: 'wx-openid-13800000007',
+    purpose: 'orders overdue for receipt: the home tab opens the overdue-receipt prompt',
   },
   {
     phone: '13900000000',
@@ -1092,218 +1104,15 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
       at(-daysAgo * DAY),
     )
 
-  // Orders of the main buyer in every state, with lines, logistics, a report and fund flows.
-  const ymd = nowText.slice(0, 10).replaceAll('-', '')
-  const address = ['张伟', '13800000006', '浙江省杭州市余杭区文一西路998号 鑫源电动车配件批发部'] as const
-  let seq = 0
-  interface LineSeed {
-    goods: number
-    model: number
-    count: number
-    subType?: 1 | 2 | 3 | 4
-    activity?: string
-    gift?: string
-  }
-  const order = (o: {
-    status: number
-    lines: LineSeed[]
-    discount?: number
-    created: number
-    expire?: number
-    paid?: number
-    delivered?: number
-    received?: number
-    cancelled?: number
-    reservation?: number
-  }): { id: number; no: string; realFen: number } => {
-    seq += 1
-    const no = `MD${ymd}${String(seq).padStart(4, '0')}`
-    const lines = o.lines.map((l) => {
-      const m = model(l.goods, l.model)
-      const sell = l.subType === 2 ? 0 : m.priceFen * l.count
-      return { ...l, m, sell }
-    })
-    const sellFen = lines.reduce((s, l) => s + l.sell, 0)
-    const discountFen = yuanToFen(o.discount ?? 0)
-    const shipped = o.delivered !== undefined
-    const id = run(
-      `INSERT INTO orders (order_no, invoice_no, shipment_no, user_id, order_good_type, goods_id, status, sell_fen, real_fen, discount_fen,
-         receive_user, receive_tel, receive_address, create_time, expire_time, pay_time, delivery_time, receipt_time, cancel_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      no,
-      `FP${ymd}${String(seq).padStart(4, '0')}`,
-      shipped ? `FH${ymd}${String(seq).padStart(4, '0')}` : null,
-      main,
-      o.reservation ? 1 : 0,
-      o.reservation ?? null,
-      o.status,
-      sellFen,
-      sellFen - discountFen,
-      discountFen,
-      ...address,
-      at(-o.created),
-      o.expire === undefined ? null : at(o.expire),
-      o.paid === undefined ? null : at(-o.paid),
-      shipped ? at(-o.delivered!) : null,
-      o.received === undefined ? null : at(-o.received),
-      o.cancelled === undefined ? null : at(-o.cancelled),
-    )
-    lines.forEach((l, i) =>
-      run(
-        `INSERT INTO order_lines (order_id, sub_no, goods_id, model_id, product_name, model_name, model_thumbnail, buy_count, unit_price_fen,
-           sell_fen, real_fen, activity_name, gift, order_sub_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        id,
-        `${no}-${i + 1}`,
-        l.goods,
-        l.m.id,
-        goodsList.find((g) => g.id === l.goods)!.name,
-        l.m.name,
-        l.m.thumbnail,
-        l.count,
-        l.m.priceFen,
-        l.sell,
-        l.sell,
-        l.activity ?? null,
-        l.gift ?? '',
-        l.subType ?? 1,
-        i,
-      ),
-    )
-    return { id, no, realFen: sellFen - discountFen }
-  }
-  const logistics = (
-    orderId: number,
-    steps: [status: string, text: string, hoursAgo: number, pic?: string][],
-  ) => {
-    for (const [status, text, hoursAgo, pic] of steps) {
-      run(
-        'INSERT INTO logistics_logs (order_id, log_status, log_commons, log_logic_pic, create_time) VALUES (?, ?, ?, ?, ?)',
-        orderId,
-        status,
-        text,
-        pic ?? null,
-        at(-hoursAgo * HOUR),
-      )
-    }
-  }
-  const flow = (orderId: number | null, tradeType: 1 | 2, fen: number, description: string, ago: number) =>
-    run(
-      'INSERT INTO fund_flows (user_id, order_id, trade_type, amount_fen, description, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-      main,
-      orderId,
-      tradeType,
-      fen,
-      description,
-      at(-ago),
-    )
-
-  order({
-    status: 0,
-    lines: [{ goods: 5, model: 0, count: 20 }],
-    created: 6 * DAY,
-    cancelled: 6 * DAY - 20 * MINUTE,
+  seedOrders({
+    run,
+    at,
+    nowText,
+    svg,
+    model,
+    productName: (goods) => goodsList.find((g) => g.id === goods)!.name,
+    userId: (phone) => userIds.get(phone)!,
   })
-  order({
-    status: 1,
-    created: 10 * MINUTE,
-    expire: 20 * MINUTE,
-    discount: 50,
-    lines: [
-      { goods: 1, model: 0, count: 10, activity: '满减', gift: '赠送【禾丰 U 型防盗锁】1把' },
-      { goods: 14, model: 0, count: 1, subType: 2, activity: '满赠', gift: '满10只赠1把' },
-    ],
-  })
-  order({ status: 1, created: 2 * HOUR, expire: -HOUR, lines: [{ goods: 9, model: 0, count: 5 }] })
-  const grouping = order({
-    status: 2,
-    created: 1 * DAY,
-    paid: 1 * DAY - 5 * MINUTE,
-    reservation: 17,
-    discount: 40,
-    lines: [{ goods: 17, model: 0, count: 20, activity: '运费补贴' }],
-  })
-  const toShip = order({
-    status: 3,
-    created: 2 * DAY,
-    paid: 2 * DAY - 3 * MINUTE,
-    discount: 30,
-    lines: [
-      { goods: 2, model: 0, count: 20, activity: '运费补贴' },
-      { goods: 7, model: 0, count: 30 },
-    ],
-  })
-  const overdue = order({
-    status: 4,
-    created: 12 * DAY,
-    paid: 12 * DAY - 5 * MINUTE,
-    delivered: 10 * DAY,
-    lines: [
-      { goods: 6, model: 0, count: 5 },
-      { goods: 10, model: 0, count: 50 },
-    ],
-  })
-  const shipped = order({
-    status: 4,
-    created: 3 * DAY,
-    paid: 3 * DAY - 2 * MINUTE,
-    delivered: 1 * DAY,
-    discount: 24,
-    lines: [
-      { goods: 3, model: 0, count: 12, activity: '返现' },
-      { goods: 4, model: 1, count: 20 },
-    ],
-  })
-  const done = order({
-    status: 5,
-    created: 20 * DAY,
-    paid: 20 * DAY - 4 * MINUTE,
-    delivered: 18 * DAY,
-    received: 15 * DAY,
-    discount: 80,
-    lines: [
-      { goods: 1, model: 0, count: 20, activity: '返现' },
-      { goods: 14, model: 0, count: 1, subType: 2, activity: '满赠' },
-      { goods: 8, model: 0, count: 1, subType: 4 },
-    ],
-  })
-
-  const waybill = (no: string) => svg(`seed-waybill-${no}.svg`, waybillPicture(`运单号 SF${no.slice(2)}`))
-  logistics(overdue.id, [
-    ['已揽收', '<p>快递员已揽收，运单号 SF' + overdue.no.slice(2) + '</p>', 240, waybill(overdue.no)],
-    ['运输中', '<p>快件已到达【杭州转运中心】</p>', 200],
-    ['派送中', '<p>快件正在派送中，派送员：李师傅 13700000000</p>', 180],
-  ])
-  logistics(shipped.id, [
-    ['已揽收', '<p>快递员已揽收</p>', 24, waybill(shipped.no)],
-    ['运输中', '<p>快件已发往【余杭区网点】</p>', 12],
-  ])
-  logistics(done.id, [
-    ['已揽收', '<p>快递员已揽收</p>', 18 * 24],
-    ['运输中', '<p>快件运输中</p>', 17 * 24],
-    ['已签收', '<p>已签收，签收人：张伟</p>', 15 * 24],
-  ])
-  run(
-    `INSERT INTO exception_reports (order_id, user_id, feedback_type, feedback_pic, handle_msg, create_time, handle_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    overdue.id,
-    main,
-    '包装破损',
-    '',
-    '<p>您好，已为您安排补发，<strong>预计 3 天内送达</strong>。给您带来不便，敬请谅解。</p>',
-    at(-9 * DAY),
-    at(-8 * DAY),
-  )
-
-  for (const [o, ago] of [
-    [grouping, DAY],
-    [toShip, 2 * DAY],
-    [overdue, 12 * DAY],
-    [shipped, 3 * DAY],
-    [done, 20 * DAY],
-  ] as const)
-    flow(o.id, 2, o.realFen, `订单支付 ${o.no}`, ago - 5 * MINUTE)
-  flow(done.id, 1, yuanToFen(80), '返现补贴', 14 * DAY)
-  flow(toShip.id, 1, yuanToFen(12), '运费补贴返还', DAY)
-  flow(null, 1, yuanToFen(200), '账户充值', 35 * DAY)
 
   // App versions: the newest Android wholesaler package is newer than the built-in 1.2.76.
   const apk = asset(

@@ -35,7 +35,7 @@ function confirmedItems(dto: Record<string, unknown>): Array<{ modelId: number; 
   return items
 }
 
-function stamp(now: Date): string {
+export function stamp(now: Date): string {
   return formatDateTime(now).replace(/\D/g, '')
 }
 
@@ -48,7 +48,7 @@ interface PayOrderRow {
 }
 
 /** What the payment mini-program reads: name=value pairs (the app passes them on unencoded). */
-function payInfoText(bizOrderNo: string, amountFen: number, now: Date): string {
+export function payInfoText(bizOrderNo: string, amountFen: number, now: Date): string {
   return `bizOrderNo=${bizOrderNo}&amount=${fenToYuan(amountFen).toFixed(2)}&time=${stamp(now)}&sign=${randomBytes(8).toString('hex')}`
 }
 

@@ -2,10 +2,13 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
-import { fields, id, oneOf, text } from '../http/schemas'
+import { fields, id, nonEmptyText, oneOf, text } from '../http/schemas'
 import type { Api } from '../http/service'
+import { randomInt } from 'node:crypto'
 import { fenToYuan } from '../lib/money'
 import { formatDateTime } from '../lib/time'
+import { existingPayOrder, payInfoText, stamp } from './checkout'
+import { isOwnUpload } from './files'
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '已取消',
@@ -181,6 +184,64 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     return ok(counts)
   })
 
+  // Re-payment of an unpaid order before its deadline: one pay order per order, answered again
+  // on a second tap; the simulated payment then moves the order on as for any pay order.
+  api.mall.post<{ openId: string; orderId: string | number }>(
+    '/app/good/order/payNoExpireTimeOrder',
+    { body: fields({ openId: nonEmptyText, orderId: id }) },
+    ({ body, user }) =>
+      tx(ctx.db, () => {
+        const order = ctx.db
+          .prepare(
+            `SELECT id, status, order_no, real_fen, expire_time, receive_user, receive_tel, receive_address
+             FROM orders WHERE user_id = ? AND order_no = ?`,
+          )
+          .get(user.id, String(body.orderId)) as
+          | {
+              id: number
+              status: number
+              order_no: string
+              real_fen: number
+              expire_time: string | null
+              receive_user: string
+              receive_tel: string
+              receive_address: string
+            }
+          | undefined
+        if (!order) return fail('订单不存在')
+        if (order.status !== 1) return fail(`订单当前状态为“${STATUS_TEXT[order.status]}”，不能支付`)
+        const now = ctx.clock()
+        if (order.expire_time !== null && order.expire_time <= formatDateTime(now))
+          return fail('订单已超过支付时间，请重新下单')
+        const key = `repay:${order.order_no}`
+        const existing = existingPayOrder(ctx.db, user.id, key)
+        if (existing) return ok(existing)
+        const bizOrderNo = `P${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+        const payInfo = payInfoText(bizOrderNo, order.real_fen, now)
+        const payOrder = ctx.db
+          .prepare(
+            `INSERT INTO pay_orders (biz_order_no, user_id, source, confirm_key, open_id, amount_fen, pay_info, status,
+               receive_user, receive_tel, receive_address, create_time) VALUES (?, ?, 'repay', ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
+          )
+          .run(
+            bizOrderNo,
+            user.id,
+            key,
+            body.openId,
+            order.real_fen,
+            payInfo,
+            order.receive_user,
+            order.receive_tel,
+            order.receive_address,
+            formatDateTime(now),
+          ).lastInsertRowid
+        ctx.db
+          .prepare('INSERT INTO pay_order_orders (pay_order_id, order_id) VALUES (?, ?)')
+          .run(payOrder, order.id)
+        return ok({ bizOrderNo, payInfo })
+      }),
+  )
+
   api.mall.post<{ id: string | number }>(
     '/app/good/order/payOrderCancel',
     { body: fields({ id }) },
@@ -209,8 +270,9 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     '/mallgoodorderinvoice/saveFeedBackLog',
     { body: fields({ orderId: id, feedbackType: oneOf('未收到货', '包装破损', '其他'), feedbackPic: text }) },
     ({ body, user }) => {
+      // The proof is a video the buyer uploaded himself, or none.
       const pic = body.feedbackPic.trim()
-      if (pic !== '' && !/^https?:\/\/[^\s]+$/i.test(pic)) return fail('视频地址无效，请重新上传')
+      if (pic !== '' && !isOwnUpload(ctx, user.id, pic, 'video/')) return fail('视频地址无效，请重新上传')
       return tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.orderId)
         if (!order) return fail('订单不存在')

@@ -19,8 +19,8 @@
  *
  * The re-payment screens use `RE_PAYMENT`: the stored open id (a WeChat sign-in only when none
  * is stored), no `isPay` lock, no indicator on return, every refused confirmation toasted, and
- * the success screen chosen by the stored `payOrderData` (which the screen writes before
- * `toPay`; it is removed once a success screen opened).
+ * the success screen chosen by the stored `payOrderData` (which the screen writes in `toPay`'s
+ * `created`, once the pay order exists; it is removed once a success screen opened).
  *
  * `phase` follows idle → paying → handedOver → confirming → success | pending; a failed sign-in
  * or creation goes back to idle; a refused or failed confirmation back to handedOver, so the next
@@ -268,8 +268,10 @@ export class PaymentHandOff {
   /**
    * The pay button: open id, pay order, mini-program. `body` builds the creation body from the
    * open id. A tap while a hand-off runs (or, on a locking caller, while `isPay` holds) does nothing.
+   * `created` runs once the pay order exists (code 0 with a pay order), before the mini-program
+   * opens: re-payment stores the order being paid there, so a refused creation stores nothing.
    */
-  async toPay(body: (openId: string) => RequestData): Promise<void> {
+  async toPay(body: (openId: string) => RequestData, created?: (info: PayOrderInfo) => void): Promise<void> {
     const { ctx, caller, state } = this
     if (this.current === 'paying' || this.current === 'confirming') return
     if (caller.lockButton && state.isPay) return
@@ -306,6 +308,7 @@ export class PaymentHandOff {
         return
       }
       state.bizOrderNo = String(dataInfo.bizOrderNo)
+      created?.(dataInfo)
       this.current = 'handedOver'
       await launchPayMiniProgram(ctx, dataInfo.payInfo, openId)
       return

@@ -25,7 +25,13 @@ const HOST = 'pages/mine/myOrder/orderDetail'
 /** A paying screen with the hand-off of `caller`, over scripted replies. */
 async function paying(caller: PayCaller, replies: Script = {}, store: Record<string, unknown> = {}) {
   const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role', ...store } })
-  script(h, { [caller.creationPath]: created, [caller.confirmationPath]: envelope(0), ...replies })
+  script(h, {
+    [caller.creationPath]: created,
+    [caller.confirmationPath]: envelope(0),
+    // The pending-payment screen loads its orders when a return leads there.
+    '/good/order/getOrderListMyself': envelope(0, { rows: [], totalRows: 0 }),
+    ...replies,
+  })
   await h.start(`/${HOST}`)
   await h.flush()
   const replaced = vi.spyOn(h.router, 'replace')

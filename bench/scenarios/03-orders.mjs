@@ -1,0 +1,114 @@
+// The all-orders screen: shown on its first tab with 20 orders, as a ratio to the floor page
+// (goal ≤ 3.0); and a swipe to the next tab until its orders are drawn, beyond the reply's own
+// time (goal ≤ 150 ms). The seeded buyer has a few orders per state, so each grouped reply is
+// widened on its way back to 20 orders (copies of the real ones under new numbers).
+
+export const title = 'All orders: first tab with 20 orders, and a swipe to the next tab'
+
+const ALL = '#/pages/mine/allOrder'
+const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
+const ORDERS = 20
+const RATIO_GOAL = 3.0
+const SWIPE_GOAL_MS = 150
+
+async function signedInStore(world) {
+  const response = await fetch(`${world.sysApi}/login/byPassWordForAPP`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
+  })
+  const reply = await response.json()
+  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
+  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
+}
+
+/** The all-orders screen on a throttled page; every grouped reply carries 20 orders. */
+async function openAllOrders(world, store) {
+  const { page, context } = await world.throttledPage()
+  await page.goto(`${world.appUrl}favicon.svg`)
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, store)
+  const replies = []
+  await page.route('**/good/order/getOrderListMyselfNew', async (route) => {
+    const asked = Date.now()
+    const response = await route.fetch()
+    const body = await response.json()
+    const rows = body.dataInfo?.rows ?? []
+    if (rows.length > 0) {
+      body.dataInfo.rows = Array.from({ length: ORDERS }, (_, i) => ({
+        ...rows[i % rows.length],
+        Oid: `${rows[i % rows.length].Oid}-${i}`,
+      }))
+      body.dataInfo.totalRows = ORDERS
+    }
+    const status = JSON.parse(route.request().postData() ?? '{}').status
+    await route.fulfill({ response, body: JSON.stringify(body) })
+    replies.push({ status, asked, answered: Date.now() })
+  })
+  return { page, context, replies }
+}
+
+const shownCards =
+  'section[data-screen="pages/mine/allOrder"] .van-tab__panel-wrapper[aria-hidden="false"] [data-testid="order-card"]'
+
+async function swipeLeft(page) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x) => [{ x, y: 400, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
+  for (let x = 260; x >= 60; x -= 40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export async function run(world) {
+  const store = await signedInStore(world)
+  const shown = []
+  const floor = []
+  const beyond = []
+  for (let i = 0; i < world.runs; i++) {
+    const { page, context, replies } = await openAllOrders(world, store)
+    const start = Date.now()
+    await page.goto(`${world.appUrl}${ALL}`)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, shownCards)
+    shown.push(Date.now() - start)
+
+    // Let the first tab settle (its footer timer included), then swipe to "待成团".
+    await page.waitForTimeout(2200)
+    const before = replies.length
+    await swipeLeft(page)
+    await page.waitForFunction((sel) => {
+      const active = document.querySelector('section[data-screen="pages/mine/allOrder"] .van-tab--active')
+      return active?.textContent === '待成团' && document.querySelectorAll(sel).length >= 20
+    }, shownCards)
+    const drawn = Date.now()
+    const reply = replies
+      .slice(before)
+      .filter((r) => r.status === 2)
+      .at(-1)
+    if (!reply) throw new Error('the swipe asked for no orders of state 2')
+    beyond.push(drawn - reply.answered)
+    await context.close()
+    floor.push(await timeFloor(world))
+  }
+  const ratio = world.median(shown) / world.median(floor)
+  const swipe = world.median(beyond)
+  console.log(`first tab, 20 orders: median ${world.median(shown)} ms (${shown.join(', ')})`)
+  console.log(`floor page:           median ${world.median(floor)} ms`)
+  console.log(`ratio:                ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL})`)
+  console.log(
+    `swipe, drawn after the reply: median ${swipe} ms (${beyond.join(', ')}) (goal ≤ ${SWIPE_GOAL_MS} ms)`,
+  )
+  return ratio <= RATIO_GOAL && swipe <= SWIPE_GOAL_MS
+}
+
+async function timeFloor(world) {
+  const { page, context } = await world.throttledPage()
+  const start = Date.now()
+  await page.goto(world.floorUrl)
+  await page.waitForSelector('.floor-ready', { state: 'visible' })
+  const elapsed = Date.now() - start
+  await context.close()
+  return elapsed
+}

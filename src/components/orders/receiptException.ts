@@ -1,0 +1,179 @@
+// Receipt of a shipped order and the receipt-exception pop-up of the awaiting-receipt and
+// all-orders screens: the type switch, the video with its upload progress, the report.
+import { failureText } from '../../common/api/client'
+import {
+  confirmPayOrder,
+  FEEDBACK_TYPES,
+  saveFeedBackLog,
+  type FeedbackType,
+  type OrderRecord,
+} from '../../common/api/orders'
+import type { ScreenContext } from '../../common/screen'
+
+/** The pop-up's fields, kept in the host screen's state. */
+export interface ReceiptFields {
+  /** False while a receipt confirmation runs; one at a time for every card. */
+  confirm: boolean
+  show: boolean
+  list: string[]
+  errorType: FeedbackType
+  /** `Oid` of the order being reported. */
+  errorOrderId: string
+  showVideo: boolean
+  showBtn: boolean
+  showProgress: boolean
+  percent: number
+  imgurl: string
+}
+
+export function receiptFields(): ReceiptFields {
+  return {
+    confirm: true,
+    show: false,
+    list: [...FEEDBACK_TYPES],
+    errorType: '包装破损',
+    errorOrderId: '',
+    showVideo: false,
+    showBtn: false,
+    showProgress: false,
+    percent: 0,
+    imgurl: '',
+  }
+}
+
+export interface ReceiptOptions {
+  /** Toast at 100 % of the upload. */
+  uploadedText: string
+  /** Load the awaiting-receipt list again (state 4, current page size). */
+  reload(): Promise<void>
+}
+
+/**
+ * The receipt actions over the host's state. Guards: one confirmation at a time; "提交异常" does
+ * nothing from the video pick until the upload's answer, nor while a report is being sent.
+ */
+export class ReceiptActions {
+  private uploading = false
+  private submitting = false
+  /** Which pick the current upload belongs to; an earlier pick's late answer is dropped. */
+  private pick = 0
+
+  constructor(
+    private readonly ctx: Pick<ScreenContext, 'api' | 'ui' | 'log' | 'phone' | 'upload'>,
+    private readonly state: ReceiptFields,
+    private readonly options: ReceiptOptions,
+  ) {}
+
+  /** Whether "提交异常" would be ignored now. */
+  get busy(): boolean {
+    return this.uploading || this.submitting
+  }
+
+  /** After a successful list load: the video area starts empty, with no video left from before. */
+  resetVideo(): void {
+    this.pick += 1
+    this.uploading = false
+    Object.assign(this.state, {
+      showVideo: false,
+      showProgress: false,
+      showBtn: false,
+      percent: 0,
+      imgurl: '',
+    })
+  }
+
+  /** "确认收货". */
+  async ConfirmReceipt(order: OrderRecord): Promise<void> {
+    if (!this.state.confirm) return
+    this.state.confirm = false
+    this.ctx.ui.showLoading({ title: '收货中' })
+    try {
+      const { code, msg } = (await confirmPayOrder(this.ctx.api, order)).data
+      this.state.confirm = true
+      if (code === 0) {
+        this.ctx.ui.hideLoading()
+        this.ctx.ui.toast({ title: '确认成功', icon: 'success' })
+        await this.options.reload()
+      } else {
+        this.ctx.ui.toast({ title: msg, icon: 'none' })
+      }
+    } catch (error) {
+      this.state.confirm = true
+      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+    }
+  }
+
+  /** "收货异常": open the pop-up for the order. A different order starts without the earlier video. */
+  btnClick(order: OrderRecord): void {
+    const orderId = String(order.Oid)
+    if (orderId !== this.state.errorOrderId && this.state.errorOrderId !== '') this.resetVideo()
+    this.state.errorOrderId = orderId
+    this.state.show = true
+  }
+
+  close(): void {
+    this.state.show = false
+  }
+
+  sectionChange(index: number): void {
+    const type = FEEDBACK_TYPES[index]
+    if (type) this.state.errorType = type
+  }
+
+  /** Pick a video and upload it with progress; only a finished upload replaces `imgurl`. */
+  async makeVideo(): Promise<void> {
+    const pick = ++this.pick
+    this.uploading = true
+    let path: string
+    try {
+      path = (await this.ctx.phone.chooseVideo({ sourceType: ['camera', 'album'], compressed: false }))
+        .tempFilePath
+    } catch {
+      if (pick === this.pick) this.uploading = false
+      return
+    }
+    if (pick !== this.pick) return
+    let announced = false
+    const result = await this.ctx.upload(path, (percent) => {
+      if (pick !== this.pick) return
+      this.state.percent = percent
+      if (percent > 0) {
+        Object.assign(this.state, { showProgress: true, showVideo: true, showBtn: percent === 100 })
+      }
+      if (percent === 100 && !announced) {
+        announced = true
+        this.ctx.ui.toast({ title: this.options.uploadedText, icon: 'success', duration: 1000 })
+      }
+    })
+    if (pick !== this.pick) return
+    this.uploading = false
+    if (result.done) this.state.imgurl = result.url
+    else this.ctx.log.error(`video upload failed: ${result.msg}`)
+  }
+
+  /** "提交异常". */
+  async submit(): Promise<void> {
+    if (this.busy) return
+    this.submitting = true
+    try {
+      const { code, msg } = (
+        await saveFeedBackLog(this.ctx.api, {
+          orderId: this.state.errorOrderId,
+          feedbackType: this.state.errorType,
+          feedbackPic: this.state.imgurl,
+        })
+      ).data
+      if (code === 0) {
+        this.ctx.ui.toast({ title: '提交成功！', icon: 'success' })
+        this.state.show = false
+        await this.options.reload()
+      } else {
+        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      }
+    } catch (error) {
+      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+    } finally {
+      this.submitting = false
+    }
+  }
+}
