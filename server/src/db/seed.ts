@@ -625,6 +625,18 @@ function catalogue(now: Date): GoodsSeed[] {
           group: 50,
           sells: 12,
         },
+        // Formed, and 2996 of 3000 (shown as 100 %) is not sold out.
+        {
+          name: '驰风 锂电池 60V30Ah',
+          sort: '60V30Ah',
+          small: '只',
+          price: 899,
+          shelves: 3000,
+          mini: 2,
+          multiple: 2,
+          group: 500,
+          sells: 2996,
+        },
       ],
       activities: [{ type: 1, trigger: 10, amount: 20 }],
     },

@@ -10,6 +10,7 @@ import type { SessionUser } from '../lib/sessions'
 import { addMs, formatDateTime, MINUTE } from '../lib/time'
 import { cartLines, recordCartChange } from './cart'
 import { buyInfoOf, modelOnSale, parseId, priceLine, quantityFault, type ModelRow } from './detail'
+import { countTowardGroups } from '../lib/groups'
 
 /** How long a created order waits for its payment. */
 export const PAY_WINDOW_MS = 30 * MINUTE
@@ -354,6 +355,7 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
           ctx.db
             .prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ?')
             .run(order.order_good_type === 1 ? 2 : 3, now, order.id)
+          if (order.order_good_type === 1) countTowardGroups(ctx.db, order.id)
           ctx.db
             .prepare(
               'INSERT INTO fund_flows (user_id, order_id, trade_type, amount_fen, description, create_time) VALUES (?, ?, 2, ?, ?, ?)',

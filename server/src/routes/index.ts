@@ -12,6 +12,7 @@ import { registerCatalogue } from './catalogue'
 import { registerDetail } from './detail'
 import { registerCart } from './cart'
 import { registerCheckout } from './checkout'
+import { registerReserve } from './reserve'
 import { registerVersions } from './versions'
 import { registerFiles } from './files'
 import { registerOnboarding } from './onboarding'
@@ -39,6 +40,7 @@ export const AREAS: readonly Area[] = [
   registerDetail,
   registerCart,
   registerCheckout,
+  registerReserve,
   registerVersions,
   registerAccount,
   registerBills,
