@@ -73,3 +73,18 @@ describe('getAdForApp', () => {
     })
   })
 })
+
+describe('/sim/ads', () => {
+  it('keeps the first slides of a placement and leaves the others out until the next reseed', async () => {
+    const before = (await call(s.business, ADS, { body: { typeCode: 'SY002' } })).body?.dataInfo as unknown[]
+    expect(before.length).toBeGreaterThan(1)
+    expect((await call(s.basis, '/sim/ads', { body: { typeCode: 'SY002', count: 1 } })).body).toMatchObject({
+      code: 0,
+      dataInfo: 1,
+    })
+    const after = (await call(s.business, ADS, { body: { typeCode: 'SY002' } })).body?.dataInfo as unknown[]
+    expect(after).toEqual(before.slice(0, 1))
+    expect((await call(s.basis, '/sim/reset', { body: {} })).body?.code).toBe(0)
+    expect((await call(s.business, ADS, { body: { typeCode: 'SY002' } })).body?.dataInfo).toEqual(before)
+  })
+})

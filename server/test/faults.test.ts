@@ -33,6 +33,7 @@ describe('fault injection', () => {
     ['code401', {}, 200, { code: 401 }],
     ['http403', {}, 403, { code: 403 }],
     ['http403', { code: 401 }, 403, { code: 401 }],
+    ['http500', { msg: 'success' }, 500, { code: 500, msg: 'success' }],
   ])('%s %j answers HTTP %i with %j', async (kind, extra, status, body) => {
     await inject({ path: '/sms/sendLoginMessage', kind, ...extra })
     const res = await sendSms()

@@ -174,6 +174,9 @@ function registerHooks(purifier: Purifier): void {
       el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
       el.setAttribute('referrerpolicy', 'no-referrer')
     }
+    // The editor gives pictures no text: a screen reader skips one without alt instead of reading
+    // out its file address.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
   })
 }
 

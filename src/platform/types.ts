@@ -52,11 +52,16 @@ export interface PreviewImageOptions {
 }
 
 /**
- * The phone's screen-level UI. Toasts and the loading indicator share one slot, as on a phone:
- * a toast or a new loading replaces whatever shows; `hideLoading` closes only a loading.
+ * The phone's screen-level UI. Toasts and the loading indicator share one slot, as on a phone.
+ * Toasts take turns: one given while another has shown for less than about a second (or its
+ * duration, if shorter) waits, then shows for its own duration. A loading indicator takes the
+ * slot at once; a toast replaces a loading at once; `hideLoading` closes only a loading.
  */
 export interface Ui {
-  /** Show a toast; a blank title shows nothing, except with the 'loading' icon (the spinner alone). */
+  /**
+   * Show a toast (in turn, after the one showing); a blank title shows nothing, except with the
+   * 'loading' icon (the spinner alone).
+   */
   toast(options: ToastOptions): void
   /** Show the shared loading indicator. */
   showLoading(options?: LoadingOptions): void

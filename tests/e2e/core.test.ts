@@ -11,7 +11,10 @@ describe('first start', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.textContent()).toContain('用户协议及隐私政策')
     const link = app.page.getByText('《用户协议》', { exact: true })
-    expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(252, 98, 42)')
+    // The links are in the accent's readable shade (small text) and underlined.
+    expect(
+      await link.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textDecorationLine]),
+    ).toEqual(['rgb(179, 70, 30)', 'underline'])
     await app.shot('agreement-dialog')
     await app.page.getByRole('button', { name: '不同意并退出' }).click()
     await expect.poll(() => app.page.getByTestId('closed-app').isVisible()).toBe(true)

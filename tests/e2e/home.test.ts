@@ -98,6 +98,22 @@ describe('the home tab', () => {
     await app.close()
   })
 
+  it('a middle carousel with one slide shows its one dot, as the carousels with more slides show theirs', async () => {
+    // Every carousel shows a dot per slide, also when it has only one.
+    await sim.ads('SY002', 1)
+    const app = await openHome('home-one-slide-dot')
+    const dots = (code: string) =>
+      home(app).locator(`[data-placement="${code}"] [data-testid="carousel-dots"] i:visible`)
+    await expect.poll(() => home(app).locator('[data-placement="SY002"] img').count()).toBe(1)
+    await expect.poll(() => dots('SY002').count()).toBe(1)
+    expect(await dots('SY001').count()).toBe(3)
+    expect(await dots('SY003').count()).toBe(2)
+    const dot = await dots('SY002').boundingBox()
+    expect(dot?.width).toBeGreaterThan(3)
+    await app.shot('one-slide-dot')
+    await app.close()
+  })
+
   it('a category with goods leaves the drawer open over them', async () => {
     // "筛选" slides the category drawer in; "确定" on a category filters the grid behind it.
     const app = await openHome('home-category-drawer')

@@ -69,7 +69,8 @@ describe('WeChat sign-in', () => {
     await expect.poll(() => screen.getByRole('button', { name: /秒后重发$/ }).isVisible()).toBe(true)
     await app.shot('code-sent')
     await screen.getByRole('button', { name: /秒后重发$/ }).click()
-    await expect.poll(() => toast(app, '请倒计时结束后再获取！').isVisible()).toBe(true)
+    // It takes its turn after the toasts of the send.
+    await expect.poll(() => toast(app, '请倒计时结束后再获取！').isVisible(), { timeout: 5000 }).toBe(true)
 
     const [latest] = await sim.sms('13800000000')
     await screen.getByPlaceholder('验证码').fill(latest!.code)

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
 
-export const FAULT_KINDS = ['latency', 'code500', 'http502', 'http403', 'code401', 'drop'] as const
+export const FAULT_KINDS = ['latency', 'code500', 'http500', 'http502', 'http403', 'code401', 'drop'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface FaultSpec {
@@ -10,9 +10,9 @@ export interface FaultSpec {
   kind: FaultKind
   /** latency: the delay in milliseconds. */
   ms?: number
-  /** code500, http403, code401: the msg of the envelope answered. */
+  /** code500, http500, http403, code401: the msg of the envelope answered. */
   msg?: string
-  /** http403: the code of the envelope answered (default 403), e.g. 401 or 500. */
+  /** http403, http500: the code of the envelope answered (default 403, 500), e.g. 401 or 500. */
   code?: number
   /** How many requests it applies to; absent = until cleared. */
   times?: number
@@ -81,6 +81,10 @@ export class Faults {
         case 'http403':
           req.envelopeCode = fault.code ?? 403
           await reply.code(403).send(fail(fault.msg ?? '无权访问', fault.code ?? 403))
+          return
+        case 'http500':
+          req.envelopeCode = fault.code ?? 500
+          await reply.code(500).send(fail(fault.msg ?? '服务繁忙，请稍后再试', fault.code ?? 500))
           return
         case 'http502':
           await reply.code(502).header('content-type', 'text/html; charset=utf-8').send(BAD_GATEWAY_HTML)

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
 import { fields, nonEmptyText } from '../http/schemas'
+import { tx } from '../db/database'
 import type { Api } from '../http/service'
 
 interface AdRow {
@@ -34,5 +35,21 @@ export function registerAds(api: Api, ctx: ServerContext): void {
         .all(body.typeCode) as AdRow[]
       return ok(rows.map(toAdvertisement))
     },
+  )
+
+  // A development control: a carousel with fewer slides (one, or none) than the seed gives it.
+  // The advertisements after the first `count` of the placement are disabled until the next reseed.
+  api.sim.post<{ typeCode: string; count: number }>(
+    '/ads',
+    { body: fields({ typeCode: nonEmptyText, count: { type: 'integer', minimum: 0 } }) },
+    ({ body }) =>
+      tx(ctx.db, () => {
+        const ids = ctx.db
+          .prepare('SELECT id FROM ads WHERE type_code = ? AND ad_status = 1 ORDER BY sort, id')
+          .all(body.typeCode) as { id: number }[]
+        const disable = ctx.db.prepare('UPDATE ads SET ad_status = 0 WHERE id = ?')
+        for (const { id } of ids.slice(body.count)) disable.run(id)
+        return ok(Math.min(body.count, ids.length))
+      }),
   )
 }

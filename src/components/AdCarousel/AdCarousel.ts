@@ -52,6 +52,12 @@ export default class AdCarousel {
     if (slides) this.state.list = slides
   }
 
+  /** Whether a tap on slide `index` leads anywhere (a slide that leads nowhere is no control). */
+  leads(index: number): boolean {
+    const slide = this.state.list[index]
+    return slide !== undefined && RULES[this.options.rule](slide).kind !== 'none'
+  }
+
   /** A tap on slide `index` of this carousel's own list. */
   clickBanner(index: number): void {
     const slide = this.state.list[index]

@@ -36,6 +36,12 @@ export default class PlatformIntroduction extends Screen<State> {
     await Promise.all([this.getBanners(), this.getArticle()])
   }
 
+  /** Whether a tap on slide `index` leads anywhere. */
+  leads(index: number): boolean {
+    const slide = this.state.topAdListData[index]
+    return slide !== undefined && webOnly(slide).kind !== 'none'
+  }
+
   clickMiddleBanner(index: number): void {
     const slide = this.state.topAdListData[index]
     if (slide) followSlide(this.ctx, webOnly(slide))

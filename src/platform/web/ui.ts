@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import type { OverlayProps } from 'vant/es/overlay'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
 import type {
   ActionSheetOptions,
@@ -13,6 +14,7 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
+import { createToastSlot } from './toastSlot'
 // The toast's sheets (with the two icon rules it needs): loaded with the Ui, at start.
 import './vantStyles'
 
@@ -50,10 +52,21 @@ function defined<T extends object>(options: T): T {
 /** Browser Ui on Vant: one shared toast slot, dialogs, action sheet, image preview. */
 export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
-  // phone. What the slot holds is tracked here because closing the instance closes whichever
-  // shows: a screen taps "收藏" → loading → reply → toast "收藏成功！" → reload → its completion
-  // hides "its" loading, which must not close the toast that took the loading's place.
-  let slot: 'empty' | 'toast' | 'loading' = 'empty'
+  // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
+  const slot = createToastSlot({
+    toast({ title, icon, mask }) {
+      const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
+      if (icon === 'success') showSuccessToast({ ...options, icon: SUCCESS_ICON })
+      else if (icon === 'error') showFailToast({ ...options, icon: ERROR_ICON })
+      else if (icon === 'loading') showLoadingToast(options)
+      else showToast({ ...options, type: 'text' })
+    },
+    loading({ title, mask }) {
+      // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
+      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask === true })
+    },
+    close: () => closeToast(),
+  })
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}
@@ -62,33 +75,22 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
     toast(options: ToastOptions) {
       const title = typeof options.title === 'string' ? options.title : ''
       if (title.trim() === '' && options.icon !== 'loading') return
-      const vantOptions: VantToastOptions = defined({
-        message: title,
-        duration: options.duration,
-        forbidClick: options.mask === true,
-        onClose: () => {
-          if (slot === 'toast') slot = 'empty'
-        },
+      slot.toast({
+        title,
+        icon: options.icon ?? 'none',
+        // The spinner as a toast is short unless told otherwise.
+        duration: options.icon === 'loading' ? (options.duration ?? 1500) : options.duration,
+        mask: options.mask === true,
       })
-      slot = 'toast'
-      if (options.icon === 'success') showSuccessToast({ ...vantOptions, icon: SUCCESS_ICON })
-      else if (options.icon === 'error') showFailToast({ ...vantOptions, icon: ERROR_ICON })
-      else if (options.icon === 'loading')
-        showLoadingToast({ ...vantOptions, duration: options.duration ?? 1500 })
-      else showToast({ ...vantOptions, type: 'text' })
     },
 
     showLoading(options: LoadingOptions = {}) {
       const title = typeof options.title === 'string' ? options.title : ''
-      slot = 'loading'
-      // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
-      showLoadingToast({ message: title, duration: 0, forbidClick: options.mask === true })
+      slot.showLoading({ title, mask: options.mask === true })
     },
 
     hideLoading() {
-      if (slot !== 'loading') return
-      slot = 'empty'
-      closeToast()
+      slot.hideLoading()
     },
 
     modal(options: ModalOptions): Promise<ModalResult> {
@@ -204,6 +206,8 @@ function mountActionSheet(
           cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,
+          // The mask closes the sheet on a tap: it is a button and needs a name.
+          overlayProps: { 'aria-label': '关闭' } as Partial<OverlayProps>,
           'onUpdate:show': (value: boolean) => {
             show.value = value
             if (!value) answer()

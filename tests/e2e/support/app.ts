@@ -76,6 +76,8 @@ export const sim = {
   fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) =>
     sim.call('POST', '/faults', body),
   clearFaults: () => sim.call('DELETE', '/faults'),
+  /** Keep only the first `count` advertisements of a placement (until the next reset). */
+  ads: (typeCode: string, count: number) => sim.call('POST', '/ads', { typeCode, count }),
   /**
    * Keep the home tab free of the prompts it opens over itself on every show (they reopen when
    * closed with the back key), for journeys about something else: the version query and the

@@ -26,6 +26,11 @@ describe('sanitizeHtml', () => {
     expect(video?.getAttribute('poster')).toBe('https://img.cn/p.png')
   })
 
+  it('keeps the text of a picture, and gives one without text an empty one', () => {
+    const box = parse('<img src="https://img.cn/a.png" alt="图"><img src="https://img.cn/b.png">')
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['图', ''])
+  })
+
   it.each([
     ['a script', '<p>正文</p><script>alert(1)</script>'],
     ['an event handler', '<p>正文<img src="x.png" onerror="alert(1)"></p>'],

@@ -87,6 +87,8 @@ describe('home: carousels', () => {
     [2, {}],
   ])('top slide %i leads to %j', async (index, target: { push?: string; open?: string }) => {
     const { h, screen } = await home({ ads })
+    // A slide is offered as a link exactly when its tap leads somewhere.
+    expect(screen.top.leads(index)).toBe(Boolean(target.push ?? target.open))
     const push = vi.spyOn(h.router, 'push')
     screen.clickBanner(index)
     expect(push.mock.calls.map((call) => call[0])).toEqual(target.push ? [target.push] : [])

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Vant's toast is one instance: every show replaces what shows, and closeToast closes whatever
 // shows. The mock records those calls so each case can see what the screen would see.
@@ -63,8 +63,13 @@ type Step = (ui: Ui) => void
 const loading: Step = (u) => u.showLoading({ title: '加载中' })
 const hide: Step = (u) => u.hideLoading()
 const toast: Step = (u) => u.toast({ title: '收藏成功！', icon: 'success' })
+const spinner: Step = (u) => u.toast({ title: '', icon: 'loading' })
 
 describe('the shared toast slot', () => {
+  // The slot times each toast: a test's timers must not fire into the next test.
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it.each<[string, Step[], string | undefined]>([
     ['hiding a loading closes it', [loading, hide], undefined],
     [
@@ -79,6 +84,7 @@ describe('the shared toast slot', () => {
     ],
     ['the hide of a reply after the toast keeps the toast', [toast, hide, hide], 'success:收藏成功！'],
     ['a new loading replaces the toast', [toast, loading], 'loading:加载中'],
+    ['the spinner as a toast is a toast: the hide of a loading leaves it', [spinner, hide], 'loading:'],
   ])('%s', (_name, steps, expected) => {
     for (const step of steps) step(ui)
     expect(vant.showing.value).toBe(expected)
@@ -112,12 +118,16 @@ describe('the shared toast slot', () => {
     ['success', 'success'],
     ['error', 'fail'],
     ['none', 'text'],
-  ] as const)('draws the icon %s as the %s toast with the given duration', (icon, kind) => {
+  ] as const)('draws the icon %s as the %s toast for the given duration', (icon, kind) => {
     ui.toast({ title: '保存成功！', icon, duration: 1000 })
     expect(vant.showing.value).toBe(`${kind}:保存成功！`)
     const all = [vant.toast.showToast, vant.toast.showSuccessToast, vant.toast.showFailToast]
     const [options] = all.flatMap((fn) => fn.mock.calls).map(([o]) => o)
-    expect(options).toMatchObject({ duration: 1000, forbidClick: false })
+    expect(options).toMatchObject({ forbidClick: false })
+    vi.advanceTimersByTime(999)
+    expect(vant.showing.value).toBe(`${kind}:保存成功！`)
+    vi.advanceTimersByTime(1)
+    expect(vant.showing.value).toBeUndefined()
   })
 })
 
