@@ -15,15 +15,8 @@ import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
 import { createToastSlot } from './toastSlot'
-// The toast's sheets (with the two icon rules it needs): loaded with the Ui, at start.
+// The toast's sheets, with its two icons: loaded with the Ui, at start.
 import './vantStyles'
-
-// The toast's two icons as small drawings of ours: the toolkit's icon font (about 28 KB) would
-// otherwise load with the first success or error toast, on any screen.
-const svgIcon = (body: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
-const SUCCESS_ICON = svgIcon('<path d="M7 18.5l7.5 7.5L29.5 10"/>')
-const ERROR_ICON = svgIcon('<path d="M9 9l18 18M27 9 9 27"/>')
 
 export interface WebUiOptions {
   /** The back key closes what the Ui opened. */
@@ -56,8 +49,9 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   const slot = createToastSlot({
     toast({ title, icon, mask }) {
       const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
-      if (icon === 'success') showSuccessToast({ ...options, icon: SUCCESS_ICON })
-      else if (icon === 'error') showFailToast({ ...options, icon: ERROR_ICON })
+      // Their icons are drawn by our sheet (vantStyles.css), not by the toolkit's icon font.
+      if (icon === 'success') showSuccessToast(options)
+      else if (icon === 'error') showFailToast(options)
       else if (icon === 'loading') showLoadingToast(options)
       else showToast({ ...options, type: 'text' })
     },
