@@ -18,6 +18,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { name: 'vue', test: /\/node_modules\/@vue\// },
             {
               name: 'catalogue-parts',
               // Their drawings too (of static/index/), but not the tab bar's, which the first bundle holds.

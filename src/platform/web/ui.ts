@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import type { OverlayProps } from 'vant/es/overlay'
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
 import type {
@@ -14,9 +13,7 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
-import { createToastSlot } from './toastSlot'
-// The toast's sheets, with its two icons: loaded with the Ui, at start.
-import './vantStyles'
+import { createToastSlot, type ToastDisplay } from './toastSlot'
 
 export interface WebUiOptions {
   /** The back key closes what the Ui opened. */
@@ -37,6 +34,66 @@ const loadImagePreview = () =>
     ([module]) => module,
   )
 
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | undefined
+let toastLoaded: ToastModule | undefined
+/**
+ * The toolkit's toast with its sheets and our two icons, loaded once: on the first toast, or ahead
+ * of it when the page is first idle, so the first screen never waits for its code.
+ */
+export function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('./vantStyles')]).then(
+    ([module]) => (toastLoaded = module),
+    (error: unknown) => {
+      toastModule = undefined
+      throw error
+    },
+  )
+  return toastModule
+}
+
+/**
+ * What the slot draws with, on the toolkit's one toast instance. Until the toast's code is there,
+ * only the latest call counts (each call replaces what shows) and it is drawn on arrival.
+ */
+function toolkitToast(log: PlatformLog): ToastDisplay {
+  let pending: ((module: ToastModule) => void) | undefined
+  const run = (draw: (module: ToastModule) => void) => {
+    if (toastLoaded) return draw(toastLoaded)
+    pending = draw
+    loadToast().then(
+      (module) => {
+        const latest = pending
+        pending = undefined
+        latest?.(module)
+      },
+      (error: unknown) => log.error(`toast could not load: ${reason(error)}`),
+    )
+  }
+  return {
+    toast: ({ title, icon, mask }) =>
+      run((t) => {
+        const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
+        // Their icons are drawn by our sheet (vantStyles.css), not by the toolkit's icon font.
+        if (icon === 'success') t.showSuccessToast(options)
+        else if (icon === 'error') t.showFailToast(options)
+        else if (icon === 'loading') t.showLoadingToast(options)
+        else t.showToast({ ...options, type: 'text' })
+      }),
+    // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
+    loading: ({ title, mask }) =>
+      run((t) => t.showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask === true })),
+    close: () => run((t) => t.closeToast()),
+  }
+}
+
+/** Fetch the toast's code once the page has nothing else to do. */
+function loadToastWhenIdle(): void {
+  const fetch = () => void loadToast().catch(() => undefined)
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 5000 })
+  else setTimeout(fetch, 2000)
+}
+
 /** Vant merges options over its defaults, so an undefined value would erase a default: drop them. */
 function defined<T extends object>(options: T): T {
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as T
@@ -46,21 +103,8 @@ function defined<T extends object>(options: T): T {
 export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
   // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
-  const slot = createToastSlot({
-    toast({ title, icon, mask }) {
-      const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
-      // Their icons are drawn by our sheet (vantStyles.css), not by the toolkit's icon font.
-      if (icon === 'success') showSuccessToast(options)
-      else if (icon === 'error') showFailToast(options)
-      else if (icon === 'loading') showLoadingToast(options)
-      else showToast({ ...options, type: 'text' })
-    },
-    loading({ title, mask }) {
-      // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
-      showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask === true })
-    },
-    close: () => closeToast(),
-  })
+  const slot = createToastSlot(toolkitToast(log))
+  loadToastWhenIdle()
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}

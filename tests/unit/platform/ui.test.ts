@@ -40,14 +40,16 @@ vi.mock('vant/es/dialog', () => ({
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import { createBackKey } from '../../../src/platform/web/backKey'
-import { createWebUi } from '../../../src/platform/web/ui'
+import { createWebUi, loadToast } from '../../../src/platform/web/ui'
 import type { Ui } from '../../../src/platform/types'
 
 const log = { info: vi.fn(), error: vi.fn() }
 let ui: Ui
 const backKey = createBackKey(window, log)
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Once its code is there the toast draws at once; the case before that is tested on its own.
+  await loadToast()
   vant.showing.value = undefined
   vant.calls.length = 0
   vi.clearAllMocks()
@@ -128,6 +130,26 @@ describe('the shared toast slot', () => {
     expect(vant.showing.value).toBe(`${kind}:保存成功！`)
     vi.advanceTimersByTime(1)
     expect(vant.showing.value).toBeUndefined()
+  })
+})
+
+describe('the toast before its code has arrived', () => {
+  it('draws only the latest call, once, when the code arrives', async () => {
+    vi.resetModules()
+    let arrive: (() => void) | undefined
+    vi.doMock('vant/es/toast', () => new Promise((resolve) => (arrive = () => resolve(vant.toast))))
+    const fresh = await import('../../../src/platform/web/ui')
+    const early = fresh.createWebUi({ overlays: backKey, log })
+    early.showLoading({ title: '加载中' })
+    early.hideLoading()
+    early.toast({ title: '收藏成功！', icon: 'success' })
+    await vi.waitFor(() => expect(arrive).toBeDefined())
+    expect(vant.calls).toEqual([])
+    arrive?.()
+    await fresh.loadToast()
+    await Promise.resolve()
+    expect(vant.calls).toEqual(['success:收藏成功！'])
+    vi.doUnmock('vant/es/toast')
   })
 })
 
