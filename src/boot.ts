@@ -1,5 +1,6 @@
 import { App } from './App'
 import { createClients } from './common/api'
+import { HeldRequests } from './common/api/early'
 import { noMultipleClicks } from './common/common'
 import type { Log } from './common/log'
 import { readScreenUrl, ScreenRouter } from './common/router'
@@ -40,6 +41,7 @@ export function boot(
       log,
       navigation: { relaunch: (url) => void router.relaunch(url), push: (url) => void router.push(url) },
       timeoutMs: settings.REQUEST_TIMEOUT,
+      held: new HeldRequests(platform.clock),
     },
     settings,
   )

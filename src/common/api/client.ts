@@ -1,4 +1,12 @@
-import { TransportError, type Clock, type Http, type HttpMethod, type Ui } from '../../platform/types'
+import {
+  TransportError,
+  type Clock,
+  type Http,
+  type HttpMethod,
+  type HttpRequest,
+  type Ui,
+} from '../../platform/types'
+import type { HeldRequests } from './early'
 import type { ScreenUrl, StackUrl } from '../router/url'
 import type { SessionStore } from '../session'
 import type { Log } from '../log'
@@ -129,6 +137,8 @@ export interface ClientDeps {
   log: Log
   navigation: ClientNavigation
   timeoutMs: number
+  /** Replies of requests started early, for the first identical request. */
+  held?: HeldRequests
 }
 
 export const SIGN_IN_SCREEN = '/pages/login/testLogin' satisfies StackUrl
@@ -165,51 +175,54 @@ export class RequestSender {
     return throttle(this.deps.clock, action, interval)
   }
 
+  /** The HTTP request of a call: GET fields in the query, anything else as a JSON body. */
+  protected httpRequest(method: string, url: string, data: RequestData = {}): HttpRequest {
+    const isGet = method.toLowerCase() === 'get'
+    return {
+      method: (isGet ? 'GET' : method.toUpperCase()) as HttpMethod,
+      url: isGet ? url + queryString(data) : url,
+      headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: this.getToken() },
+      body: isGet ? undefined : JSON.stringify(data),
+      timeoutMs: this.deps.timeoutMs,
+    }
+  }
+
   protected send<T>(
     method: string,
     url: string,
     data: RequestData = {},
     showLoading = false,
   ): Promise<ServiceReply<T>> {
-    const { http, ui, timeoutMs, navigation, log } = this.deps
+    const { http, ui, navigation, log, held } = this.deps
     if (showLoading) ui.showLoading({ title: '加载中' })
-    const isGet = method.toLowerCase() === 'get'
-    const httpMethod = (isGet ? 'GET' : method.toUpperCase()) as HttpMethod
-    const headers = { 'Content-Type': 'application/json;charset=UTF-8', Authorization: this.getToken() }
+    const request = this.httpRequest(method, url, data)
+    const httpMethod = request.method
     return new Promise<ServiceReply<T>>((resolve, reject) => {
-      http
-        .request({
-          method: httpMethod,
-          url: isGet ? url + queryString(data) : url,
-          headers,
-          body: isGet ? undefined : JSON.stringify(data),
-          timeoutMs,
-        })
-        .then(
-          (response) => {
-            ui.hideLoading()
-            const envelope = parseEnvelope(response.body)
-            if (!envelope) {
-              log.error(`${httpMethod} ${url} answered HTTP ${response.status} without an envelope`)
-              reject(new RequestFailure(NETWORK_FAILURE))
-              return
-            }
-            const outcome = settlement(this.rule, response.status, envelope.code)
-            const reply: ServiceReply<T> = {
-              statusCode: response.status,
-              data: envelope as ResponseEnvelope<T>,
-            }
-            if (outcome.result === 'settle') resolve(reply)
-            else if (outcome.result === 'fail') reject(new RequestFailure(envelope.msg || NETWORK_FAILURE))
-            if (outcome.relaunchSignIn) navigation.relaunch(SIGN_IN_SCREEN)
-            if (outcome.pushBindingSignIn) navigation.push(BINDING_SIGN_IN_SCREEN)
-          },
-          (error: unknown) => {
-            ui.hideLoading()
-            if (!(error instanceof TransportError)) log.error(`${httpMethod} ${url}: ${String(error)}`)
+      ;(held?.take(request) ?? http.request(request)).then(
+        (response) => {
+          ui.hideLoading()
+          const envelope = parseEnvelope(response.body)
+          if (!envelope) {
+            log.error(`${httpMethod} ${url} answered HTTP ${response.status} without an envelope`)
             reject(new RequestFailure(NETWORK_FAILURE))
-          },
-        )
+            return
+          }
+          const outcome = settlement(this.rule, response.status, envelope.code)
+          const reply: ServiceReply<T> = {
+            statusCode: response.status,
+            data: envelope as ResponseEnvelope<T>,
+          }
+          if (outcome.result === 'settle') resolve(reply)
+          else if (outcome.result === 'fail') reject(new RequestFailure(envelope.msg || NETWORK_FAILURE))
+          if (outcome.relaunchSignIn) navigation.relaunch(SIGN_IN_SCREEN)
+          if (outcome.pushBindingSignIn) navigation.push(BINDING_SIGN_IN_SCREEN)
+        },
+        (error: unknown) => {
+          ui.hideLoading()
+          if (!(error instanceof TransportError)) log.error(`${httpMethod} ${url}: ${String(error)}`)
+          reject(new RequestFailure(NETWORK_FAILURE))
+        },
+      )
     })
   }
 }
@@ -232,6 +245,11 @@ export class ServiceClient extends RequestSender {
     showLoading?: boolean,
   ): Promise<ServiceReply<T>> {
     return this.send<T>(method, this.baseUrl + path, data, showLoading)
+  }
+
+  /** Send a request now whose reply a screen built later takes (see early.ts). */
+  startEarly(method: string, path: string, data?: RequestData): void {
+    this.deps.held?.start(this.deps.http, this.httpRequest(method, this.baseUrl + path, data))
   }
 
   /**

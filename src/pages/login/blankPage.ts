@@ -1,4 +1,5 @@
 import { WHOLESALER_ROLE } from '../../common/auth'
+import { startHomeQueries } from '../../common/homeStart'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
 
@@ -17,8 +18,10 @@ export default class BlankPage extends Screen<State> {
   onLoad(): void {
     const token = this.ctx.session.text('token')
     const role = this.ctx.session.get('user_type')
-    if (token !== '' && role === WHOLESALER_ROLE) void this.ctx.router.switchTab(`/${HOME_TAB}`)
-    else this.state.show = true
+    if (token !== '' && role === WHOLESALER_ROLE) {
+      startHomeQueries(this.ctx.api)
+      void this.ctx.router.switchTab(`/${HOME_TAB}`)
+    } else this.state.show = true
   }
 
   agree(): void {

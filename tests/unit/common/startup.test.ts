@@ -120,6 +120,27 @@ describe('launch routing order', () => {
     for (const path of ['/good/app/queryGoodInfoPage', '/good/order/getTimeOutWaitObtainOrderCount'])
       expect([path, asked(h, path)]).toEqual([path, 1])
   })
+
+  it('sends the goods and slides of the home tab with the switch to it, and the tab takes those replies', async () => {
+    const h = harness({ store: wholesaler })
+    const release = gatedProgress(h, status(6, 1))
+    await h.start()
+    await h.flush()
+    release()
+    await h.flush()
+    // Had the tab asked for anything else than what was sent early, it would have asked again.
+    const sent = h.platform.http.requests.map((request) => `${request.url.split('/v1')[1]} ${request.body}`)
+    expect(sent.filter((line) => /queryGoodInfoPage|getAdForApp/.test(line))).toEqual([
+      '/good/app/queryGoodInfoPage {"currPage":1,"pageSize":20,"searchStatus":2,"goodType":0}',
+      '/mallad/getAdForApp {"typeCode":"SY001"}',
+      '/mallad/getAdForApp {"typeCode":"SY002"}',
+      '/mallad/getAdForApp {"typeCode":"SY003"}',
+    ])
+    // They left before the tab's own loads (the brand list is the tab's first own request).
+    expect(sent.findIndex((line) => line.includes('getAdForApp'))).toBeLessThan(
+      sent.findIndex((line) => line.includes('listEnableForAPP')),
+    )
+  })
 })
 
 describe('entry screen', () => {
