@@ -6,7 +6,7 @@ import { consoleLog } from './common/log'
 import { WHOLESALER_ROLE } from './common/auth'
 import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
-import { loadController, loadView, preload } from './screenModules'
+import { loadScreen, loadView, preload } from './screenModules'
 import { loadPullRefresh } from './components/stack/ScreenHost.vue'
 import { readSettings } from './settings'
 
@@ -27,7 +27,7 @@ const platform = createWebPlatform({
   log,
   onQuit: () => log.info('app quit'),
 })
-const booted: Booted = boot(platform, settings, loadController, log)
+const booted: Booted = boot(platform, settings, loadScreen, log)
 // A signed-in wholesaler goes straight on to the home tab: fetch its code alongside the entry's.
 if (
   !direct &&

@@ -32,19 +32,49 @@ function screenLoaders(): Promise<typeof import('./screenLoaders')> {
   return loaders
 }
 
-export async function loadController(path: string): Promise<ScreenClass> {
-  if (path === ENTRY) return EntryController
-  const key = `./${path}.ts`
-  const loader = startControllers[key] ?? (await screenLoaders()).controllers[key]
-  return loader ? (await loader()).default : PlaceholderScreen
+/**
+ * One load per path, kept: asking again for a module that has arrived answers at once, where a new
+ * dynamic import would answer only in a later task (the home tab's view waited ~100 ms for that
+ * behind the start's other work). A failed load is forgotten, so the next ask tries again.
+ */
+function once<T>(cache: Map<string, Promise<T>>, path: string, load: () => Promise<T>): Promise<T> {
+  let promise = cache.get(path)
+  if (!promise) {
+    promise = load()
+    cache.set(path, promise)
+    promise.catch(() => cache.delete(path))
+  }
+  return promise
+}
+const controllers = new Map<string, Promise<ScreenClass>>()
+const views = new Map<string, Promise<Component | undefined>>()
+
+export function loadController(path: string): Promise<ScreenClass> {
+  if (path === ENTRY) return Promise.resolve(EntryController)
+  return once(controllers, path, async () => {
+    const key = `./${path}.ts`
+    const loader = startControllers[key] ?? (await screenLoaders()).controllers[key]
+    return loader ? (await loader()).default : PlaceholderScreen
+  })
 }
 
 /** The view of a screen, or undefined for a placeholder screen. */
-export async function loadView(path: string): Promise<Component | undefined> {
-  if (path === ENTRY) return EntryView
-  const key = `./${path}.vue`
-  const loader = startViews[key] ?? (await screenLoaders()).views[key]
-  return loader ? (await loader()).default : undefined
+export function loadView(path: string): Promise<Component | undefined> {
+  if (path === ENTRY) return Promise.resolve(EntryView)
+  return once(views, path, async () => {
+    const key = `./${path}.vue`
+    const loader = startViews[key] ?? (await screenLoaders()).views[key]
+    return loader ? (await loader()).default : undefined
+  })
+}
+
+/**
+ * A screen's controller once its view has arrived too: the stack builds the screen only then, so
+ * its first render already draws the view rather than an empty frame and the view a task later.
+ */
+export async function loadScreen(path: string): Promise<ScreenClass> {
+  const [controller] = await Promise.all([loadController(path), loadView(path)])
+  return controller
 }
 
 /** Start loading a screen's controller and view together (the first screen: one round trip less). */
