@@ -7,7 +7,6 @@ import { WHOLESALER_ROLE } from './common/auth'
 import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
 import { loadScreen, loadView, preload } from './screenModules'
-import { loadPullRefresh } from './components/stack/ScreenHost.vue'
 import { readSettings } from './settings'
 
 /** A screen named in the address ("#/pages/login/newUser?x=1") opens alone, for people and tests. */
@@ -35,7 +34,6 @@ if (
   booted.ctx.session.get('user_type') === WHOLESALER_ROLE
 ) {
   preload(HOME_TAB)
-  void loadPullRefresh().catch(() => undefined)
 }
 const { app, router } = booted
 

@@ -98,6 +98,35 @@ describe('the home tab', () => {
     await app.close()
   })
 
+  it('pulled down from its top, the home tab loads its goods again and the indicator goes after a second', async () => {
+    const app = await openHome('home-pull-down')
+    const screen = home(app)
+    await expect.poll(() => goodsNames(app).then((names) => names.length)).toBeGreaterThan(0)
+    let asked = 0
+    app.page.on('request', (request) => {
+      if (request.url().endsWith('/good/app/queryGoodInfoPage')) asked++
+    })
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const point = (y: number) => [{ x: 180, y, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+    for (let y = 220; y <= 380; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+    const head = screen.getByTestId('pull-refresh-head')
+    expect(await head.getByRole('img', { name: '加载中' }).isVisible()).toBe(true)
+    await app.shot('pulled')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked).toBe(1)
+    await expect.poll(() => head.getByRole('img', { name: '加载中' }).count(), { timeout: 3000 }).toBe(0)
+    // A short pull slides back without asking.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(230) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await app.page.waitForTimeout(500)
+    expect(asked).toBe(1)
+    await cdp.detach()
+    await app.close()
+  })
+
   it('a middle carousel with one slide shows its one dot, as the carousels with more slides show theirs', async () => {
     // Every carousel shows a dot per slide, also when it has only one.
     await sim.ads('SY002', 1)

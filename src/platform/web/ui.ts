@@ -39,7 +39,7 @@ let toastModule: Promise<ToastModule> | undefined
 let toastLoaded: ToastModule | undefined
 /**
  * The toolkit's toast with its sheets and our two icons, loaded once: on the first toast, or ahead
- * of it when the page is first idle, so the first screen never waits for its code.
+ * of it with the first touch, so the first screen never waits for its code.
  */
 export function loadToast(): Promise<ToastModule> {
   toastModule ??= Promise.all([import('vant/es/toast'), import('./vantStyles')]).then(
@@ -87,11 +87,18 @@ function toolkitToast(log: PlatformLog): ToastDisplay {
   }
 }
 
-/** Fetch the toast's code once the page has nothing else to do. */
-function loadToastWhenIdle(): void {
-  const fetch = () => void loadToast().catch(() => undefined)
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 5000 })
-  else setTimeout(fetch, 2000)
+/**
+ * Fetch the toast's code with the buyer's first touch or key (most toasts answer one), not during
+ * the start, whose every task delays the first screen on a cheap phone.
+ */
+function loadToastOnFirstInput(): void {
+  const fetch = () => {
+    window.removeEventListener('pointerdown', fetch, true)
+    window.removeEventListener('keydown', fetch, true)
+    void loadToast().catch(() => undefined)
+  }
+  window.addEventListener('pointerdown', fetch, { capture: true, passive: true })
+  window.addEventListener('keydown', fetch, { capture: true, passive: true })
 }
 
 /** Vant merges options over its defaults, so an undefined value would erase a default: drop them. */
@@ -104,7 +111,7 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
   // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
   const slot = createToastSlot(toolkitToast(log))
-  loadToastWhenIdle()
+  loadToastOnFirstInput()
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}
