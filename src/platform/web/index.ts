@@ -11,6 +11,7 @@ import { createWebStore } from './store'
 import { createWebUi } from './ui'
 
 export type { PlatformLog } from './log'
+export { loadToast } from './ui'
 export type { SimSwitches } from './sim/switches'
 
 export interface WebPlatformOptions {
