@@ -130,6 +130,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The icon drawing is view code written as a function (no component instance per icon).
+    files: ['src/components/SvgIcon.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
   // Formatting is Prettier's (checked by `npm test`); no lint rule argues with it.
   prettier,
 )

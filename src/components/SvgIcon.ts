@@ -1,4 +1,5 @@
-<script lang="ts">
+import { h, type FunctionalComponent } from 'vue'
+
 // One sprite for every icon of ours: the first drawing of an icon adds its symbol to a hidden
 // <svg> in the page, and every drawing is an <svg> that uses it. An <img> per icon would be a
 // picture document of its own, parsed and painted apart (two dozen of them on the home tab).
@@ -32,23 +33,31 @@ function symbolHref(icon: IconSymbol): string {
   }
   return `#${icon.id}`
 }
-</script>
 
-<script setup lang="ts">
-// Text in a drawing is Latin ("HOT"): `lang` keeps the page's Chinese fonts off it, as in a
-// picture of its own. `cover` fills the box and crops, as a picture with `object-fit: cover` does.
-defineProps<{ icon: IconSymbol; cover?: boolean }>()
-</script>
+export interface SvgIconProps {
+  icon: IconSymbol
+  /** Fill the box and crop, as a picture with `object-fit: cover` does. */
+  cover?: boolean
+}
 
-<template>
-  <svg
-    class="svg-icon"
-    :viewBox="icon.viewBox"
-    :preserveAspectRatio="cover ? 'xMidYMid slice' : undefined"
-    aria-hidden="true"
-    focusable="false"
-    lang="en"
-  >
-    <use :href="symbolHref(icon)" />
-  </svg>
-</template>
+/**
+ * The drawing of one icon. A function, not a component with an instance: the home tab alone
+ * draws two dozen. Text in a drawing is Latin ("HOT"): `lang` keeps the page's Chinese fonts off
+ * it, as in a picture of its own.
+ */
+const SvgIcon: FunctionalComponent<SvgIconProps> = (props) =>
+  h(
+    'svg',
+    {
+      class: 'svg-icon',
+      viewBox: props.icon.viewBox,
+      preserveAspectRatio: props.cover ? 'xMidYMid slice' : undefined,
+      'aria-hidden': 'true',
+      focusable: 'false',
+      lang: 'en',
+    },
+    [h('use', { href: symbolHref(props.icon) })],
+  )
+SvgIcon.props = ['icon', 'cover']
+
+export default SvgIcon
