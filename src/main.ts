@@ -5,7 +5,7 @@ import { boot, type Booted } from './boot'
 import { consoleLog } from './common/log'
 import { WHOLESALER_ROLE } from './common/auth'
 import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
-import { createWebPlatform, loadToast } from './platform/web'
+import { createWebPlatform } from './platform/web'
 import { loadScreen, loadView, preload } from './screenModules'
 import { readSettings } from './settings'
 
@@ -18,9 +18,6 @@ function directScreenUrl(hash: string): string | undefined {
 
 const direct = directScreenUrl(window.location.hash)
 preload(direct ? (direct.split('?')[0] ?? '').slice(1) : ENTRY_SCREEN)
-// A screen opened by its address may block itself with the loading indicator as it loads: its
-// toast code comes alongside its own. The entry screen and the home tab show none at start.
-if (direct) void loadToast().catch(() => undefined)
 
 const settings = readSettings(import.meta.env)
 const log = consoleLog()

@@ -11,7 +11,6 @@ import { createWebStore } from './store'
 import { createWebUi } from './ui'
 
 export type { PlatformLog } from './log'
-export { loadToast } from './ui'
 export type { SimSwitches } from './sim/switches'
 
 export interface WebPlatformOptions {
