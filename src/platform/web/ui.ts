@@ -39,7 +39,7 @@ let toastModule: Promise<ToastModule> | undefined
 let toastLoaded: ToastModule | undefined
 /**
  * The toolkit's toast with its sheets and our two icons, loaded once: on the first toast, or ahead
- * of it with the first touch, so the first screen never waits for its code.
+ * of it (see `loadToastAhead`), so the first screen never waits for its code.
  */
 export function loadToast(): Promise<ToastModule> {
   toastModule ??= Promise.all([import('vant/es/toast'), import('./vantStyles')]).then(
@@ -87,11 +87,15 @@ function toolkitToast(log: PlatformLog): ToastDisplay {
   }
 }
 
+/** How long after the page has loaded the toast's code is fetched if no touch came first. */
+const TOAST_PREFETCH_MS = 3000
+
 /**
- * Fetch the toast's code with the buyer's first touch or key (most toasts answer one), not during
- * the start, whose every task delays the first screen on a cheap phone.
+ * Fetch the toast's code with the buyer's first touch or key (most toasts answer one), or a while
+ * after the page has loaded, not during the start, whose every task delays the first screen on a
+ * cheap phone. Fetched ahead, it is there when a failure must be told while the network is gone.
  */
-function loadToastOnFirstInput(): void {
+function loadToastAhead(): void {
   const fetch = () => {
     window.removeEventListener('pointerdown', fetch, true)
     window.removeEventListener('keydown', fetch, true)
@@ -99,6 +103,9 @@ function loadToastOnFirstInput(): void {
   }
   window.addEventListener('pointerdown', fetch, { capture: true, passive: true })
   window.addEventListener('keydown', fetch, { capture: true, passive: true })
+  const later = () => setTimeout(fetch, TOAST_PREFETCH_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** Vant merges options over its defaults, so an undefined value would erase a default: drop them. */
@@ -111,7 +118,7 @@ export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
   // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
   // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
   const slot = createToastSlot(toolkitToast(log))
-  loadToastOnFirstInput()
+  loadToastAhead()
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}
