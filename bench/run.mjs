@@ -73,14 +73,52 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
+const sysApi = `http://${E2E.host}:${E2E.sysPort}/t312-sys/sys/v1`
+const simUrl = `http://${E2E.host}:${E2E.basisPort}/sim`
+
+/** The store of the main demo wholesaler, signed in through the stand-in. */
+async function signedInStore() {
+  const response = await fetch(`${sysApi}/login/byPassWordForAPP`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
+  })
+  const reply = await response.json()
+  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
+  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
+}
+
+/** Write `entries` to the app origin's store before a timed load, as a signed-in phone has it. */
+async function writeStore(page, entries) {
+  await page.goto(`${world.appUrl}favicon.svg`)
+  await page.evaluate((e) => {
+    for (const [key, value] of Object.entries(e)) localStorage.setItem(key, JSON.stringify(value))
+  }, entries)
+}
+
+/** POST to one of the stand-in's /sim/ controls. */
+async function sim(path, body) {
+  const response = await fetch(`${simUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  const reply = await response.json()
+  if (reply.code !== 0) throw new Error(`/sim${path}: ${reply.msg}`)
+}
+
 const world = {
   browser,
   throttledPage,
   median,
   appUrl: `http://${E2E.host}:${E2E.appPort}/`,
   floorUrl: `http://${E2E.host}:${floorPort}/`,
-  sysApi: `http://${E2E.host}:${E2E.sysPort}/t312-sys/sys/v1`,
-  simUrl: `http://${E2E.host}:${E2E.basisPort}/sim`,
+  sysApi,
+  simUrl,
+  signedInStore,
+  writeStore,
+  sim,
   runs: Number(process.env.BENCH_RUNS || 7),
 }
 

@@ -4,21 +4,9 @@ import { gzipSync } from 'node:zlib'
 
 export const title = 'Home tab ready after sign-in'
 
-const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
 const HOME_GOODS = 'section[data-screen="pages/index/index"] .goods-cell'
 // Tasks that run after the goods show (the grid's rest, pictures) still belong to the start.
 const SETTLE_MS = 1000
-
-async function store(world) {
-  const response = await fetch(`${world.sysApi}/login/byPassWordForAPP`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
-  })
-  const reply = await response.json()
-  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
-  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
-}
 
 const codeType = (url) => (/\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : undefined)
 
@@ -27,11 +15,7 @@ async function timeTo(world, url, selector, { entries, watch } = {}) {
   const { page, context } = await world.throttledPage()
   if (entries) {
     // The store is written on the app's origin before the timed load, as a signed-in phone has it.
-    await page.goto(`${world.appUrl}favicon.svg`)
-    await page.evaluate(
-      (e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, JSON.stringify(v))),
-      entries,
-    )
+    await world.writeStore(page, entries)
   }
   const bodies = []
   if (watch) {
@@ -67,7 +51,7 @@ async function timeTo(world, url, selector, { entries, watch } = {}) {
 }
 
 export async function run(world) {
-  const entries = await store(world)
+  const entries = await world.signedInStore()
   // What the entry screen loads for a first start: the home tab's own code is the rest.
   const entry = await timeTo(world, world.appUrl, '[role="dialog"]', { watch: true })
   const entryUrls = new Set(entry.loaded.map((body) => body.url))

@@ -6,29 +6,14 @@
 export const title = 'All orders: first tab with 20 orders, and a swipe to the next tab'
 
 const ALL = '#/pages/mine/allOrder'
-const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
 const ORDERS = 20
 const RATIO_GOAL = 3.0
 const SWIPE_GOAL_MS = 150
 
-async function signedInStore(world) {
-  const response = await fetch(`${world.sysApi}/login/byPassWordForAPP`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
-  })
-  const reply = await response.json()
-  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
-  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
-}
-
 /** The all-orders screen on a throttled page; every grouped reply carries 20 orders. */
 async function openAllOrders(world, store) {
   const { page, context } = await world.throttledPage()
-  await page.goto(`${world.appUrl}favicon.svg`)
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, store)
+  await world.writeStore(page, store)
   const replies = []
   await page.route('**/good/order/getOrderListMyselfNew', async (route) => {
     const asked = Date.now()
@@ -63,7 +48,7 @@ async function swipeLeft(page) {
 }
 
 export async function run(world) {
-  const store = await signedInStore(world)
+  const store = await world.signedInStore()
   const shown = []
   const floor = []
   const beyond = []

@@ -56,11 +56,7 @@ function cart(step) {
 
 async function openCart(world) {
   const { page, context } = await world.throttledPage()
-  await page.goto(`${world.appUrl}favicon.svg`)
-  await page.evaluate(() => {
-    localStorage.setItem('token', JSON.stringify('Bearer bench'))
-    localStorage.setItem('user_type', JSON.stringify('wholesaler_role'))
-  })
+  await world.writeStore(page, { token: 'Bearer bench', user_type: 'wholesaler_role' })
   let step = 0
   const json = (body) => ({
     status: 200,

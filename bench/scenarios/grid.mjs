@@ -7,36 +7,11 @@
 export const title = 'Cloud channel grid: 300 → 303 rows, and 2,000 goods loaded'
 
 const CLOUD = '#/pages/index/module/cloud/index'
-const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
-
-async function sim(world, path, body) {
-  const response = await fetch(`${world.simUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  const reply = await response.json()
-  if (reply.code !== 0) throw new Error(`/sim${path}: ${reply.msg}`)
-}
-
-async function signedInStore(world) {
-  const response = await fetch(`${world.sysApi}/login/byPassWordForAPP`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
-  })
-  const reply = await response.json()
-  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
-  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
-}
 
 /** The cloud channel on a throttled page, with the n-th goods query asking for `sizes[n]` rows. */
 async function openChannel(world, store, sizes) {
   const { page, context } = await world.throttledPage()
-  await page.goto(`${world.appUrl}favicon.svg`)
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, store)
+  await world.writeStore(page, store)
   let sent = 0
   await page.route('**/good/app/queryGoodInfoPage', (route) => {
     const body = JSON.parse(route.request().postData() || '{}')
@@ -126,14 +101,14 @@ async function nodesWith2000(world, store) {
 }
 
 export async function run(world) {
-  await sim(world, '/reset')
-  await sim(world, '/goods', { count: 2000, goodType: 0 })
-  const store = await signedInStore(world)
+  await world.sim('/reset')
+  await world.sim('/goods', { count: 2000, goodType: 0 })
+  const store = await world.signedInStore()
   const times = []
   for (let i = 0; i < world.runs; i++) times.push(await growOnce(world, store))
   const grow = world.median(times)
   const { nodes, cells, last } = await nodesWith2000(world, store)
-  await sim(world, '/reset')
+  await world.sim('/reset')
   console.log(
     `300 → 303 rows, reply to paint: median ${grow.toFixed(1)} ms over ${world.runs} runs (${times.map((t) => t.toFixed(1)).join(', ')})  (goal ≤ 50)`,
   )

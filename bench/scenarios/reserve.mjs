@@ -6,20 +6,8 @@
 export const title = 'Reservation tab: one second of 50 running countdowns'
 
 const SHOP = '#/pages/shop/index'
-const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
 const ROWS = 50
 const SECONDS = 10
-
-async function signedInStore(world) {
-  const response = await fetch(`${world.sysApi}/login/byPassWordForAPP`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: '13800000006', password: PASSWORD }),
-  })
-  const reply = await response.json()
-  if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
-  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
-}
 
 const pad = (n) => String(n).padStart(2, '0')
 const text = (d) =>
@@ -42,10 +30,7 @@ function rows(world) {
 
 async function once(world, store) {
   const { page, context } = await world.throttledPage()
-  await page.goto(`${world.appUrl}favicon.svg`)
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, store)
+  await world.writeStore(page, store)
   await page.route('**/good/app/queryGoodInfoPage', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -101,7 +86,7 @@ async function once(world, store) {
 }
 
 export async function run(world) {
-  const store = await signedInStore(world)
+  const store = await world.signedInStore()
   const longest = []
   let timers = 0
   let shown = ''
