@@ -31,7 +31,7 @@ describe('getArticleByCode', () => {
       (await call(s.business, ARTICLE, { body: { code: 'PT001' } })).body?.dataInfo as { content: string }
     ).content
     expect(decodeURIComponent(content)).toMatch(
-      /<img src="http:\/\/[^"]+\/file\/files\/seed-goods-1-detail\.svg"/,
+      /<img src="http:\/\/[^"]+\/file\/files\/seed-goods-1-detail\.webp"/,
     )
   })
 

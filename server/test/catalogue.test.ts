@@ -54,7 +54,7 @@ describe('goods pages', () => {
     const first = small.rows[0]!
     expect(first.goodPrice).toEqual(expect.any(Number))
     expect(first.queryGoodInfoDto.productThumbnailImg).toMatch(
-      /^http:\/\/.+\/file\/files\/seed-goods-1\.svg$/,
+      /^http:\/\/.+\/file\/files\/seed-goods-1\.webp$/,
     )
     expect(first.mallGoodActivityItemDtoList.map((a) => a.activityType).sort()).toEqual([1, 2, 3, 4])
   })

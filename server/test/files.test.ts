@@ -120,11 +120,11 @@ describe('uploadImgFile', () => {
 })
 
 describe('served files', () => {
-  it('include the seeded pictures, as SVG', async () => {
-    const res = await s.basis.inject({ method: 'GET', url: `${PREFIXES.basis}/file/files/seed-goods-1.svg` })
+  it('include the seeded pictures, as raster images', async () => {
+    const res = await s.basis.inject({ method: 'GET', url: `${PREFIXES.basis}/file/files/seed-goods-1.webp` })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/svg+xml')
-    expect(res.body).toContain('<svg')
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
   })
 
   it.each(['..%2F..%2Fpackage.json', '.env', 'seed-goods-999.svg', '%2Fetc%2Fpasswd'])(

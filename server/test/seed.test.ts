@@ -15,6 +15,14 @@ describe('the seed data', () => {
   })
   afterAll(() => s.close())
 
+  it('serves every seeded picture as the raster drawn from its current drawing', () => {
+    // An SVG here is a drawing changed or added without `npm run seed-pictures`.
+    expect(
+      values("SELECT name FROM files WHERE name LIKE 'seed-%' AND content_type = 'image/svg+xml'"),
+    ).toEqual([])
+    expect(values("SELECT count(*) FROM files WHERE content_type = 'image/webp'")[0]).toBeGreaterThan(100)
+  })
+
   it('holds goods of every kind, with enough cloud goods for a list to grow from 6 to 9 and more', () => {
     expect(values('SELECT DISTINCT good_type FROM goods ORDER BY 1')).toEqual([0, 1, 2, 4])
     expect(values('SELECT count(*) FROM goods WHERE good_type = 0')[0]).toBeGreaterThan(9)

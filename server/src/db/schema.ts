@@ -14,7 +14,7 @@
  * version is rebuilt and reseeded on the next start (this is a development tool; its data
  * is demo data).
  */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 export const SCHEMA = /* sql */ `
 -- Accounts. org_code is the organisation code the sign-in reports (orgcode); only

@@ -13,6 +13,7 @@ import {
   tallBannerPicture,
 } from './pictures'
 import { seedAccount } from './seed/account'
+import { RASTER_EXT, RASTER_TYPE, rasterOf } from './rasters'
 
 export const WHOLESALER_ROLE = 'wholesaler_role'
 
@@ -152,6 +153,8 @@ export interface SeedOptions {
   now: Date
   demoPassword: string
   hash: PasswordHasher
+  /** false: every picture as its SVG drawing (what the raster pictures are drawn from). */
+  rasters?: boolean
 }
 
 // ---- the catalogue as data --------------------------------------------------------------------
@@ -760,10 +763,11 @@ interface SeededModel {
 export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => options.hash(a.phone, options.demoPassword)))
   rebuildSchema(db)
-  db.transaction(() => seedRows(db, options.now, hashes))()
+  db.transaction(() => seedRows(db, options, hashes))()
 }
 
-function seedRows(db: Db, now: Date, hashes: string[]): void {
+function seedRows(db: Db, options: SeedOptions, hashes: string[]): void {
+  const { now } = options
   const at = (ms: number) => formatDateTime(addMs(now, ms))
   const nowText = formatDateTime(now)
   const run = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid)
@@ -780,7 +784,13 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     )
     return name
   }
-  const svg = (name: string, markup: string) => asset(name, 'image/svg+xml', markup)
+  // A seeded picture, stored under its stem and the extension of what is stored.
+  const picture = (stem: string, markup: string): string => {
+    const raster = options.rasters === false ? undefined : rasterOf(stem, markup)
+    return raster
+      ? asset(stem + RASTER_EXT, RASTER_TYPE, raster)
+      : asset(`${stem}.svg`, 'image/svg+xml', markup)
+  }
 
   // Accounts.
   const userIds = new Map<string, number>()
@@ -844,7 +854,7 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
   const badges = Object.fromEntries(
     Object.entries(BADGES).map(([type, [label, color]]) => [
       type,
-      svg(`seed-badge-${type}.svg`, badgePicture(label, color)),
+      picture(`seed-badge-${type}`, badgePicture(label, color)),
     ]),
   ) as Record<string, string>
   const promo = asset(
@@ -864,16 +874,18 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
   // Goods, pictures, models.
   const goodsList = catalogue(now)
   const models = new Map<string, SeededModel>()
+  const detailPictures = new Map<number, string>()
   const modelKey = (goods: number, index: number) => `${goods}:${index}`
   for (const g of goodsList) {
     const hue = (g.id * 47) % 360
-    const thumb = svg(`seed-goods-${g.id}.svg`, productPicture(g.sortName, hue, g.name.split(' ')[0]))
+    const thumb = picture(`seed-goods-${g.id}`, productPicture(g.sortName, hue, g.name.split(' ')[0]))
     const gallery = [
       thumb,
-      svg(`seed-goods-${g.id}-2.svg`, productPicture(g.sortName, (hue + 30) % 360, '细节图')),
-      svg(`seed-goods-${g.id}-3.svg`, productPicture(g.sortName, (hue + 60) % 360, '包装图')),
+      picture(`seed-goods-${g.id}-2`, productPicture(g.sortName, (hue + 30) % 360, '细节图')),
+      picture(`seed-goods-${g.id}-3`, productPicture(g.sortName, (hue + 60) % 360, '包装图')),
     ]
-    const detail = svg(`seed-goods-${g.id}-detail.svg`, bannerPicture(g.sortName, hue, g.blurb))
+    const detail = picture(`seed-goods-${g.id}-detail`, bannerPicture(g.sortName, hue, g.blurb))
+    detailPictures.set(g.id, detail)
     const info = [
       `<p><strong>${g.name}</strong></p>`,
       `<p>${g.blurb}</p>`,
@@ -904,8 +916,8 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
       run('INSERT INTO goods_images (goods_id, img_url, sort) VALUES (?, ?, ?)', g.id, img, i),
     )
     g.models.forEach((m, i) => {
-      const mThumb = svg(
-        `seed-model-${g.id}-${i + 1}.svg`,
+      const mThumb = picture(
+        `seed-model-${g.id}-${i + 1}`,
         productPicture(m.sort, (hue + 15 * (i + 1)) % 360, g.sortName),
       )
       const units = [
@@ -1013,7 +1025,7 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
   ]
   ads.forEach(([code, title, subtitle, url, type], i) => {
     const draw = code === 'SY002' ? tallBannerPicture : bannerPicture
-    const pic = svg(`seed-ad-${code.toLowerCase()}-${i + 1}.svg`, draw(title, (i * 67 + 10) % 360, subtitle))
+    const pic = picture(`seed-ad-${code.toLowerCase()}-${i + 1}`, draw(title, (i * 67 + 10) % 360, subtitle))
     run(
       'INSERT INTO ads (type_code, ad_pic, ad_url, ad_url_type, ad_status, sort) VALUES (?, ?, ?, ?, 1, ?)',
       code,
@@ -1039,7 +1051,7 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     [
       'PT001',
       '平台介绍',
-      `<h3>平台介绍</h3><p>Meridal 是面向县域电动车配件批发商的订货平台，提供云仓现货、尾货清仓、礼品与预定团购。</p><p><img src="{{files}}/seed-goods-1-detail.svg" style="width:100%"></p><p>加盟热线：400-000-0000（工作日 9:00–18:00）</p>`,
+      `<h3>平台介绍</h3><p>Meridal 是面向县域电动车配件批发商的订货平台，提供云仓现货、尾货清仓、礼品与预定团购。</p><p><img src="{{files}}/${detailPictures.get(1)}" style="width:100%"></p><p>加盟热线：400-000-0000（工作日 9:00–18:00）</p>`,
     ],
   ]
   for (const [code, title, html] of articles)
@@ -1120,7 +1132,7 @@ function seedRows(db: Db, now: Date, hashes: string[]): void {
     run,
     at,
     nowText,
-    svg,
+    picture,
     model,
     productName: (goods) => goodsList.find((g) => g.id === goods)!.name,
     userId: (phone) => userIds.get(phone)!,

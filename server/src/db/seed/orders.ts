@@ -13,7 +13,8 @@ export interface OrderSeedContext {
   at(ms: number): string
   /** The seed's now as "YYYY-MM-DD HH:mm:ss". */
   nowText: string
-  svg(name: string, markup: string): string
+  /** Stores a picture under `stem` and returns its file name. */
+  picture(stem: string, markup: string): string
   model(goods: number, index: number): { id: number; name: string; thumbnail: string; priceFen: number }
   productName(goods: number): string
   userId(phone: string): number
@@ -112,7 +113,7 @@ export function seedOrders(c: OrderSeedContext): void {
   }
   type Seeded = ReturnType<typeof order>
 
-  const waybill = (no: string) => c.svg(`seed-waybill-${no}.svg`, waybillPicture(`运单号 SF${no.slice(2)}`))
+  const waybill = (no: string) => c.picture(`seed-waybill-${no}`, waybillPicture(`运单号 SF${no.slice(2)}`))
   const logistics = (o: Seeded, steps: [status: string, text: string, hoursAgo: number, pic?: boolean][]) => {
     for (const [status, text, hoursAgo, pic] of steps)
       c.run(
