@@ -30,7 +30,7 @@ const BUILT = SCREENS.map((s) => s.path).filter((path) => existsSync(`src/${path
 async function settled(app: AppPage, path: string): Promise<void> {
   await expect.poll(() => app.topScreen(), { timeout: 15000 }).toBe(path)
   await app.page.waitForLoadState('networkidle')
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
   await app.page.waitForTimeout(300)
 }
 

@@ -24,7 +24,7 @@ async function openMine(journey: string): Promise<AppPage> {
 
 /** Wait until the loading indicator has gone. */
 async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
 }
 
 describe('the account tab', () => {

@@ -3,7 +3,7 @@ import { openApp, useJourneyBrowser, type AppPage } from './support/app'
 
 const journeys = useJourneyBrowser()
 
-const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const toast = (app: AppPage, text: string) => app.page.locator('.toast').filter({ hasText: text })
 const popup = (app: AppPage) => app.page.locator('.van-popup').filter({ hasText: '我已查看' })
 
 /** Close the introduction pop-up the form opens with. */
@@ -124,7 +124,7 @@ describe('articles', () => {
     const screen = app.screen('pages/login/userAgreemt')
     await expect.poll(() => screen.getByText('Meridal用户服务协议').isVisible()).toBe(true)
     expect(await screen.textContent()).not.toContain('隐私政策')
-    await expect.poll(() => app.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+    await expect.poll(() => app.page.locator('.toast').filter({ visible: true }).count()).toBe(0)
     await app.shot('user-agreement')
     await app.close()
   })

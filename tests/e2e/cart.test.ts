@@ -36,7 +36,7 @@ async function emptyCart(token: string): Promise<void> {
 
 /** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
 async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
 }
 
 const total = (app: AppPage) => app.screen(CART).locator('.footer__total').textContent()

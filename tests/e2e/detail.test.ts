@@ -19,7 +19,7 @@ async function openDetail(journey: string, goodsId: string): Promise<AppPage> {
 
 /** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
 async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
 }
 
 const panelOf = (app: AppPage) => app.screen(DETAIL).getByTestId('model-panel')

@@ -7,7 +7,7 @@ const journeys = useJourneyBrowser()
 const MALL_API = `http://${E2E.host}:${E2E.businessPort}/t312-business/mall/v1`
 const ADDRESS = 'pages/mine/components/adress'
 const DETAIL = 'pages/index/components/productDetail'
-const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const toast = (app: AppPage, text: string) => app.page.locator('.toast').filter({ hasText: text })
 
 /** How many requests a fault set for `times` requests has met so far. */
 async function requestsMet(path: string, times: number): Promise<number> {
@@ -60,7 +60,7 @@ describe('slow replies and failed loads', () => {
     await detail.getByRole('button', { name: '加入货单' }).click()
     await expect.poll(() => panel.locator('.panel__name').textContent()).toBe('驰风 石墨烯电瓶 48V20Ah')
     await expect.poll(() => panel.locator('.panel__amount').first().textContent()).toMatch(/^￥\d/)
-    await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
     await app.shot('panel-filled')
     await app.close()
   })

@@ -4,7 +4,7 @@ import { DEMO_PASSWORD, openApp, signedInStore, sim, useJourneyBrowser, type App
 
 const journeys = useJourneyBrowser()
 
-const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const toast = (app: AppPage, text: string) => app.page.locator('.toast').filter({ hasText: text })
 
 /** A small solid-colour PNG, as a phone photo would arrive from the album. */
 function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {

@@ -28,7 +28,7 @@ async function openScreen(
 
 /** Wait until the loading indicator and the list spinner have gone. */
 async function settled(app: AppPage, path: string): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
   await expect.poll(() => app.screen(path).getByTestId('orders-spinner').count()).toBe(0)
 }
 

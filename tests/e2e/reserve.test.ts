@@ -12,7 +12,7 @@ const WAITING_GROUP = 'pages/mine/myOrder/prepayments'
 
 /** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
 async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
 }
 
 async function openReservations(journey: string): Promise<AppPage> {

@@ -10,7 +10,7 @@ function useWeChat(app: AppPage, account: string): Promise<void> {
   }, account)
 }
 
-const toast = (app: AppPage, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const toast = (app: AppPage, text: string) => app.page.locator('.toast').filter({ hasText: text })
 
 describe('password sign-in', () => {
   it('a user of another role is refused', async () => {
@@ -94,7 +94,7 @@ describe('WeChat sign-in', () => {
     await expect.poll(() => app.topScreen()).toBe('pages/login/newUser')
     await useWeChat(app, 'cancel')
     await app.page.getByRole('button', { name: '微信登陆' }).click()
-    await expect.poll(() => app.page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await expect.poll(() => app.page.locator('.toast--loading').isVisible()).toBe(false)
     expect(await app.topScreen()).toBe('pages/login/newUser')
 
     await useWeChat(app, 'wx-openid-wholesaler')

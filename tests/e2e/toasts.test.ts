@@ -47,9 +47,7 @@ describe('toasts drawn in turn', () => {
       await injectAll(faults)
       const toasts = await recordToasts(app.page)
       await screen.getByRole('button', { name: '获取验证码' }).click()
-      await expect
-        .poll(() => app.page.locator('.van-toast--success').isVisible(), { timeout: 5000 })
-        .toBe(true)
+      await expect.poll(() => app.page.locator('.toast--success').isVisible(), { timeout: 5000 }).toBe(true)
       await app.shot('code-sent')
       await expectDrawn(toasts, CODE_SENT)
       await app.shot('countdown-toast')
@@ -88,7 +86,7 @@ describe('toasts drawn in turn', () => {
     // The screen opens with "请设置收货地址" (no address yet); each step below starts once the
     // toasts before it have gone, as a buyer reads the texted code before typing it.
     await expect.poll(() => app.page.getByText('请设置收货地址').isVisible()).toBe(true)
-    await expect.poll(() => app.page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => app.page.locator('.toast').isVisible(), { timeout: 5000 }).toBe(false)
     await bind.getByPlaceholder('请输入收货人姓名').fill('李四海')
     await bind.getByPlaceholder('请输入详细收货地址').fill('北京市东城区东华门大街8号')
     await bind.getByPlaceholder('手机号').fill('13700000000')
@@ -99,7 +97,7 @@ describe('toasts drawn in turn', () => {
     await expectDrawn(codeToasts, CODE_SENT)
     const [latest] = await sim.sms('13700000000')
     await bind.getByPlaceholder('验证码').fill(latest!.code)
-    await expect.poll(() => app.page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => app.page.locator('.toast').isVisible(), { timeout: 5000 }).toBe(false)
 
     const saveToasts = await recordToasts(app.page)
     await bind.getByRole('button', { name: '保存' }).click()

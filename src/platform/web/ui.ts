@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import type { OverlayProps } from 'vant/es/overlay'
-import type { ToastOptions as VantToastOptions } from 'vant/es/toast/types'
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -13,7 +12,8 @@ import type {
 import type { OverlayStack } from './backKey'
 import type { PlatformLog } from './log'
 import { reason } from './log'
-import { createToastSlot, type ToastDisplay } from './toastSlot'
+import { createToastLayer } from './toastLayer'
+import { createToastSlot } from './toastSlot'
 
 export interface WebUiOptions {
   /** The back key closes what the Ui opened. */
@@ -34,91 +34,16 @@ const loadImagePreview = () =>
     ([module]) => module,
   )
 
-type ToastModule = typeof import('vant/es/toast')
-let toastModule: Promise<ToastModule> | undefined
-let toastLoaded: ToastModule | undefined
-/**
- * The toolkit's toast with its sheets and our two icons, loaded once: on the first toast, or ahead
- * of it (see `loadToastAhead`), so the first screen never waits for its code.
- */
-export function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('./vantStyles')]).then(
-    ([module]) => (toastLoaded = module),
-    (error: unknown) => {
-      toastModule = undefined
-      throw error
-    },
-  )
-  return toastModule
-}
-
-/**
- * What the slot draws with, on the toolkit's one toast instance. Until the toast's code is there,
- * only the latest call counts (each call replaces what shows) and it is drawn on arrival.
- */
-function toolkitToast(log: PlatformLog): ToastDisplay {
-  let pending: ((module: ToastModule) => void) | undefined
-  const run = (draw: (module: ToastModule) => void) => {
-    if (toastLoaded) return draw(toastLoaded)
-    pending = draw
-    loadToast().then(
-      (module) => {
-        const latest = pending
-        pending = undefined
-        latest?.(module)
-      },
-      (error: unknown) => log.error(`toast could not load: ${reason(error)}`),
-    )
-  }
-  return {
-    toast: ({ title, icon, mask }) =>
-      run((t) => {
-        const options: VantToastOptions = { message: title, duration: 0, forbidClick: mask }
-        // Their icons are drawn by our sheet (vantStyles.css), not by the toolkit's icon font.
-        if (icon === 'success') t.showSuccessToast(options)
-        else if (icon === 'error') t.showFailToast(options)
-        else if (icon === 'loading') t.showLoadingToast(options)
-        else t.showToast({ ...options, type: 'text' })
-      }),
-    // A phone's loading indicator stays until it is hidden; Vant's would close after 2 s.
-    loading: ({ title, mask }) =>
-      run((t) => t.showLoadingToast({ message: title ?? '', duration: 0, forbidClick: mask === true })),
-    close: () => run((t) => t.closeToast()),
-  }
-}
-
-/** How long after the page has loaded the toast's code is fetched if no touch came first. */
-const TOAST_PREFETCH_MS = 3000
-
-/**
- * Fetch the toast's code with the buyer's first touch or key (most toasts answer one), or a while
- * after the page has loaded, not during the start, whose every task delays the first screen on a
- * cheap phone. Fetched ahead, it is there when a failure must be told while the network is gone.
- */
-function loadToastAhead(): void {
-  const fetch = () => {
-    window.removeEventListener('pointerdown', fetch, true)
-    window.removeEventListener('keydown', fetch, true)
-    void loadToast().catch(() => undefined)
-  }
-  window.addEventListener('pointerdown', fetch, { capture: true, passive: true })
-  window.addEventListener('keydown', fetch, { capture: true, passive: true })
-  const later = () => setTimeout(fetch, TOAST_PREFETCH_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
-
 /** Vant merges options over its defaults, so an undefined value would erase a default: drop them. */
 function defined<T extends object>(options: T): T {
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as T
 }
 
-/** Browser Ui on Vant: one shared toast slot, dialogs, action sheet, image preview. */
+/** Browser Ui: one shared toast slot (drawn by us), and Vant's dialogs, action sheet, image preview. */
 export function createWebUi({ overlays = noOverlays, log }: WebUiOptions): Ui {
-  // Vant keeps one toast instance, so a toast and a loading indicator replace each other as on a
-  // phone; the slot decides when each is drawn (toasts in turn) and times every toast itself.
-  const slot = createToastSlot(toolkitToast(log))
-  loadToastAhead()
+  // One toast box, so a toast and a loading indicator replace each other as on a phone; the slot
+  // decides when each is drawn (toasts in turn) and times every toast itself.
+  const slot = createToastSlot(createToastLayer())
   // Vant has one dialog: a second modal takes it over, so the first one answers as cancelled
   // instead of never answering.
   let supersede = () => {}

@@ -22,23 +22,20 @@ export async function recordToasts(page: Page): Promise<{ drawn(): Promise<Drawn
     const seen: NonNullable<Window['__drawnToasts']> = []
     window.__drawnToasts = seen
     const ICONS: Record<string, string> = {
-      'van-toast--success': 'success',
-      'van-toast--fail': 'error',
-      'van-toast--text': 'none',
-      'van-toast--loading': 'loading',
+      'toast--success': 'success',
+      'toast--error': 'error',
+      'toast--text': 'none',
+      'toast--loading': 'loading',
     }
     let last = ''
     const frame = (now: number) => {
       if (window.__drawnToasts !== seen) return
-      const toast = document.querySelector<HTMLElement>('.van-toast')
-      const drawn =
-        toast !== null &&
-        getComputedStyle(toast).display !== 'none' &&
-        !toast.classList.contains('van-fade-leave-active')
+      const toast = document.querySelector<HTMLElement>('.toast')
+      const drawn = toast !== null && getComputedStyle(toast).display !== 'none'
       const icon = drawn
         ? (Object.entries(ICONS).find(([name]) => toast.classList.contains(name))?.[1] ?? '')
         : ''
-      const text = drawn ? (toast.querySelector('.van-toast__text')?.textContent ?? '') : ''
+      const text = drawn ? (toast.querySelector('.toast__text')?.textContent ?? '') : ''
       const key = drawn ? `${icon}|${text}` : ''
       if (key !== last) {
         const open = seen[seen.length - 1]

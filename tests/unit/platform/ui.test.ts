@@ -1,38 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// Vant's toast is one instance: every show replaces what shows, and closeToast closes whatever
-// shows. The mock records those calls so each case can see what the screen would see.
-const vant = vi.hoisted(() => {
-  const showing: { value: string | undefined } = { value: undefined }
-  const calls: string[] = []
-  const show =
-    (kind: string) => (options: { message?: string; duration?: number; forbidClick?: boolean }) => {
-      showing.value = `${kind}:${options.message ?? ''}`
-      calls.push(showing.value)
-      return {}
-    }
-  return {
-    showing,
-    calls,
-    toast: {
-      showToast: vi.fn(show('text')),
-      showSuccessToast: vi.fn(show('success')),
-      showFailToast: vi.fn(show('fail')),
-      showLoadingToast: vi.fn(show('loading')),
-      closeToast: vi.fn(() => {
-        calls.push('close')
-        showing.value = undefined
-      }),
-    },
-    dialog: {
-      answer: 'confirm' as 'confirm' | 'cancel' | 'hold',
-      showDialog: vi.fn(),
-      closeDialog: vi.fn(),
-    },
-  }
-})
-vi.mock('vant/es/toast', () => vant.toast)
+const vant = vi.hoisted(() => ({
+  dialog: {
+    answer: 'confirm' as 'confirm' | 'cancel' | 'hold',
+    showDialog: vi.fn(),
+    closeDialog: vi.fn(),
+  },
+}))
 vi.mock('vant/es/dialog', () => ({
   showDialog: vant.dialog.showDialog,
   closeDialog: vant.dialog.closeDialog,
@@ -40,18 +15,26 @@ vi.mock('vant/es/dialog', () => ({
 vi.mock('vant/es/dialog/style', () => ({}))
 
 import { createBackKey } from '../../../src/platform/web/backKey'
-import { createWebUi, loadToast } from '../../../src/platform/web/ui'
+import { createWebUi } from '../../../src/platform/web/ui'
 import type { Ui } from '../../../src/platform/types'
 
 const log = { info: vi.fn(), error: vi.fn() }
 let ui: Ui
 const backKey = createBackKey(window, log)
 
-beforeEach(async () => {
-  // Once its code is there the toast draws at once; the case before that is tested on its own.
-  await loadToast()
-  vant.showing.value = undefined
-  vant.calls.length = 0
+/** What the toast box shows, as "<kind>:<text>", or undefined while it is hidden. */
+function showing(): string | undefined {
+  const boxes = [...document.querySelectorAll<HTMLElement>('.toast')].filter((box) => !box.hidden)
+  expect(boxes.length).toBeLessThanOrEqual(1)
+  const box = boxes[0]
+  if (!box) return undefined
+  const kind = /toast--(\w+)/.exec(box.className)?.[1]
+  return `${kind}:${box.querySelector('.toast__text')?.textContent ?? ''}`
+}
+const masked = () => document.querySelector<HTMLElement>('.toast-mask')?.hidden === false
+
+beforeEach(() => {
+  document.body.replaceChildren()
   vi.clearAllMocks()
   ui = createWebUi({ overlays: backKey, log })
   vant.dialog.showDialog.mockImplementation(() => {
@@ -89,18 +72,18 @@ describe('the shared toast slot', () => {
     ['the spinner as a toast is a toast: the hide of a loading leaves it', [spinner, hide], 'loading:'],
   ])('%s', (_name, steps, expected) => {
     for (const step of steps) step(ui)
-    expect(vant.showing.value).toBe(expected)
+    expect(showing()).toBe(expected)
   })
 
   it('keeps the loading until it is hidden and blocks touches only when asked', () => {
     ui.showLoading({ mask: true })
+    expect([showing(), masked()]).toEqual(['loading:', true])
+    vi.advanceTimersByTime(60_000)
+    expect([showing(), masked()]).toEqual(['loading:', true])
     ui.showLoading()
-    expect(
-      vant.toast.showLoadingToast.mock.calls.map(([options]) => [options.duration, options.forbidClick]),
-    ).toEqual([
-      [0, true],
-      [0, false],
-    ])
+    expect([showing(), masked()]).toEqual(['loading:', false])
+    ui.hideLoading()
+    expect([showing(), masked()]).toEqual([undefined, false])
   })
 
   it.each<[string, unknown]>([
@@ -111,45 +94,23 @@ describe('the shared toast slot', () => {
   ])('shows nothing for a %s title and leaves the loading in place', (_name, title) => {
     ui.showLoading({ title: '加载中' })
     ui.toast({ title: title as string })
-    expect(vant.calls).toEqual(['loading:加载中'])
+    expect(showing()).toBe('loading:加载中')
     ui.hideLoading()
-    expect(vant.showing.value).toBeUndefined()
+    expect(showing()).toBeUndefined()
   })
 
   it.each([
     ['success', 'success'],
-    ['error', 'fail'],
+    ['error', 'error'],
     ['none', 'text'],
   ] as const)('draws the icon %s as the %s toast for the given duration', (icon, kind) => {
     ui.toast({ title: '保存成功！', icon, duration: 1000 })
-    expect(vant.showing.value).toBe(`${kind}:保存成功！`)
-    const all = [vant.toast.showToast, vant.toast.showSuccessToast, vant.toast.showFailToast]
-    const [options] = all.flatMap((fn) => fn.mock.calls).map(([o]) => o)
-    expect(options).toMatchObject({ forbidClick: false })
+    expect([showing(), masked()]).toEqual([`${kind}:保存成功！`, false])
+    expect(document.querySelectorAll('.toast svg')).toHaveLength(icon === 'none' ? 0 : 1)
     vi.advanceTimersByTime(999)
-    expect(vant.showing.value).toBe(`${kind}:保存成功！`)
+    expect(showing()).toBe(`${kind}:保存成功！`)
     vi.advanceTimersByTime(1)
-    expect(vant.showing.value).toBeUndefined()
-  })
-})
-
-describe('the toast before its code has arrived', () => {
-  it('draws only the latest call, once, when the code arrives', async () => {
-    vi.resetModules()
-    let arrive: (() => void) | undefined
-    vi.doMock('vant/es/toast', () => new Promise((resolve) => (arrive = () => resolve(vant.toast))))
-    const fresh = await import('../../../src/platform/web/ui')
-    const early = fresh.createWebUi({ overlays: backKey, log })
-    early.showLoading({ title: '加载中' })
-    early.hideLoading()
-    early.toast({ title: '收藏成功！', icon: 'success' })
-    await vi.waitFor(() => expect(arrive).toBeDefined())
-    expect(vant.calls).toEqual([])
-    arrive?.()
-    await fresh.loadToast()
-    await Promise.resolve()
-    expect(vant.calls).toEqual(['success:收藏成功！'])
-    vi.doUnmock('vant/es/toast')
+    expect(showing()).toBeUndefined()
   })
 })
 
