@@ -10,6 +10,9 @@ export const controllers: Record<string, () => Promise<{ default: ScreenClass }>
   './pages/**/*.ts',
   '!./pages/login/blankPage.ts',
   '!./pages/index/index.ts',
+  '!./pages/shop/index.ts',
+  '!./pages/shopCar/index.ts',
+  '!./pages/mine/index.ts',
   '!./pages/index/components/checkUpdate.ts',
   '!./pages/index/components/checkOrders.ts',
 ])
@@ -20,6 +23,9 @@ export const views: Record<string, () => Promise<{ default: Component }>> = impo
   './pages/**/*.vue',
   '!./pages/login/blankPage.vue',
   '!./pages/index/index.vue',
+  '!./pages/shop/index.vue',
+  '!./pages/shopCar/index.vue',
+  '!./pages/mine/index.vue',
   '!./pages/index/components/checkUpdate.vue',
   '!./pages/index/components/checkOrders.vue',
 ])

@@ -8,16 +8,23 @@ import EntryView from './pages/login/blankPage.vue'
 type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 
 // The entry screen is part of the first bundle: it is shown at every start. The screens a start
-// may open without a tap (the home tab, and the two prompts it opens over itself) are loaded
-// straight from it; every other screen through the loaders' chunk (`screenLoaders.ts`).
+// may open without a tap (the tabs, which a start by address opens too, and the two prompts the
+// home tab opens over itself) are loaded straight from it; every other screen through the
+// loaders' chunk (`screenLoaders.ts`), which a start would otherwise fetch and run first.
 const ENTRY = 'pages/login/blankPage'
 const startControllers: Loaders<ScreenClass> = import.meta.glob<{ default: ScreenClass }>([
   './pages/index/index.ts',
+  './pages/shop/index.ts',
+  './pages/shopCar/index.ts',
+  './pages/mine/index.ts',
   './pages/index/components/checkUpdate.ts',
   './pages/index/components/checkOrders.ts',
 ])
 const startViews: Loaders<Component> = import.meta.glob<{ default: Component }>([
   './pages/index/index.vue',
+  './pages/shop/index.vue',
+  './pages/shopCar/index.vue',
+  './pages/mine/index.vue',
   './pages/index/components/checkUpdate.vue',
   './pages/index/components/checkOrders.vue',
 ])
