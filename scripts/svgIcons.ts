@@ -21,10 +21,62 @@ export function iconSymbol(file: string, text: string): { id: string; viewBox: s
   return { id: `icon-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}`, viewBox, body }
 }
 
+/** The attributes of a tag's text (`name`, `name="value"`, `:name="value"`), in order. */
+function attributesOf(text: string): Array<{ name: string; value: string | undefined }> {
+  const out: Array<{ name: string; value: string | undefined }> = []
+  const pattern = /([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'))?/g
+  for (const match of text.matchAll(pattern)) out.push({ name: match[1]!, value: match[2] ?? match[3] })
+  return out
+}
+
+// A self-closing tag, its quoted values read whole (they may hold '>' or '/').
+const ICON_TAG = /<SvgIcon((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'))?)*)\s*\/>/g
+
+/**
+ * `<SvgIcon :icon="x" class="c" />` in a template, written out as the markup the component draws
+ * (`components/SvgIcon.ts`): a plain `<svg><use>` has no component instance, which Vue creates
+ * even for a function component (two dozen icons on the home tab cost as much as its carousels).
+ * The component stays for render functions and for templates this does not see.
+ */
+export function expandIconTags(template: string, file: string): string {
+  const expanded = template.replace(ICON_TAG, (_tag, text: string | undefined) => {
+    const attributes = attributesOf(text ?? '')
+    const icon = attributes.find((a) => a.name === ':icon' || a.name === 'v-bind:icon')?.value
+    if (!icon) throw new Error(`${file}: <SvgIcon> needs :icon`)
+    const classes = ['svg-icon']
+    const rest: string[] = []
+    let cover: string | undefined
+    for (const { name, value } of attributes) {
+      if (name === ':icon' || name === 'v-bind:icon') continue
+      else if (name === 'class' && value !== undefined) classes.push(value)
+      else if (name === 'cover') cover = "'xMidYMid slice'"
+      else if (name === ':cover') cover = `(${value}) ? 'xMidYMid slice' : undefined`
+      else rest.push(value === undefined ? name : `${name}="${value}"`)
+    }
+    const aspect = cover ? ` :preserveAspectRatio="${cover}"` : ''
+    return (
+      `<svg class="${classes.join(' ')}" :viewBox="(${icon}).viewBox"${aspect} aria-hidden="true" focusable="false" lang="en"` +
+      `${rest.length ? ' ' + rest.join(' ') : ''}><use :href="SvgIcon.href(${icon})" /></svg>`
+    )
+  })
+  if (expanded.includes('<SvgIcon')) throw new Error(`${file}: an <SvgIcon> tag that is not self-closing`)
+  return expanded
+}
+
 export function svgIcons(): Plugin {
   return {
     name: 'meridal-svg-icons',
     enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('<SvgIcon')) return null
+      const start = code.indexOf('<template>')
+      const end = code.lastIndexOf('</template>')
+      if (start < 0 || end < start) return null
+      return {
+        code: code.slice(0, start) + expandIconTags(code.slice(start, end), id) + code.slice(end),
+        map: null,
+      }
+    },
     load(id) {
       if (!id.endsWith(`.svg${SUFFIX}`)) return null
       const file = id.slice(0, -SUFFIX.length)

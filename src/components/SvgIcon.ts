@@ -41,11 +41,13 @@ export interface SvgIconProps {
 }
 
 /**
- * The drawing of one icon. A function, not a component with an instance: the home tab alone
- * draws two dozen. Text in a drawing is Latin ("HOT"): `lang` keeps the page's Chinese fonts off
+ * The drawing of one icon. Templates name it as a component, but the build writes each
+ * `<SvgIcon>` of a template out as this same markup (`scripts/svgIcons.ts`), with `SvgIcon.href`
+ * for its symbol: Vue gives even a function component an instance, and the home tab alone draws
+ * two dozen icons. Text in a drawing is Latin ("HOT"): `lang` keeps the page's Chinese fonts off
  * it, as in a picture of its own.
  */
-const SvgIcon: FunctionalComponent<SvgIconProps> = (props) =>
+const SvgIcon: FunctionalComponent<SvgIconProps> & { href: (icon: IconSymbol) => string } = (props) =>
   h(
     'svg',
     {
@@ -59,5 +61,6 @@ const SvgIcon: FunctionalComponent<SvgIconProps> = (props) =>
     [h('use', { href: symbolHref(props.icon) })],
   )
 SvgIcon.props = ['icon', 'cover']
+SvgIcon.href = symbolHref
 
 export default SvgIcon

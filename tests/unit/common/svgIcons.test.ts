@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { iconSymbol } from '../../../scripts/svgIcons'
+import { expandIconTags, iconSymbol } from '../../../scripts/svgIcons'
 
 describe('our SVG files as sprite symbols', () => {
   it.each([
@@ -22,5 +22,35 @@ describe('our SVG files as sprite symbols', () => {
       'icon-index-tile-hot',
     )
     expect(() => iconSymbol('src/static/x.svg', '<svg width="1"></svg>')).toThrow('viewBox')
+  })
+})
+
+describe('<SvgIcon> in a template, written out as its markup', () => {
+  const markup = (head: string, icon: string) => `<svg class="svg-icon${head}" :viewBox="(${icon}).viewBox"`
+  it.each([
+    [
+      'its class joins the icon class, other attributes stay',
+      '<SvgIcon :icon="cart" class="hover__cart" data-role="x" />',
+      `${markup(' hover__cart', 'cart')} aria-hidden="true" focusable="false" lang="en" data-role="x"><use :href="SvgIcon.href(cart)" /></svg>`,
+    ],
+    [
+      'a cover icon crops like a picture; v-for and keys stay on the element',
+      '<SvgIcon\n  v-for="(g, i) in list"\n  :key="i"\n  :icon="pictures[g.image]"\n  cover\n/>',
+      `${markup('', 'pictures[g.image]')} :preserveAspectRatio="'xMidYMid slice'" aria-hidden="true" focusable="false" lang="en" v-for="(g, i) in list" :key="i"><use :href="SvgIcon.href(pictures[g.image])" /></svg>`,
+    ],
+    [
+      'a value holding ">" is read whole',
+      '<SvgIcon :icon="n > 1 ? many : one" :cover="wide" />',
+      `${markup('', 'n > 1 ? many : one')} :preserveAspectRatio="(wide) ? 'xMidYMid slice' : undefined" aria-hidden="true" focusable="false" lang="en"><use :href="SvgIcon.href(n > 1 ? many : one)" /></svg>`,
+    ],
+  ])('%s', (_name, tag, expected) => {
+    expect(expandIconTags(`<template><p>${tag}</p>`, 'x.vue')).toBe(`<template><p>${expected}</p>`)
+  })
+
+  it.each([
+    ['without :icon', '<SvgIcon class="a" />', ':icon'],
+    ['not self-closing', '<SvgIcon :icon="a"></SvgIcon>', 'self-closing'],
+  ])('refuses a tag %s', (_name, tag, message) => {
+    expect(() => expandIconTags(`<template>${tag}`, 'x.vue')).toThrow(message)
   })
 })
