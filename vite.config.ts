@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compileHints } from './scripts/compileHints.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  plugins: [svgIcons(), vue()],
+  // No component of ours or of the toolkit's start screens is written with the options API.
+  plugins: [svgIcons(), vue({ features: { optionsAPI: false } }), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
