@@ -1,15 +1,15 @@
-// The chunks every start runs (the first bundle, Vue) and the home tab's parts, where a signed-in
-// start lands, carry V8's hint that all their functions are called on load: the engine then
-// compiles them while it streams the file, off the main thread, instead of one by one on the main
-// thread at each first call (at 4× CPU that was about 85 ms of the home tab's start). Other chunks
-// are left to lazy compiling: most of their functions wait for a tap.
+// Vue, which every start runs nearly all of, and the home tab's parts, where a signed-in start
+// lands, carry V8's hint that all their functions are called on load: the engine then compiles
+// them while it streams the file, off the main thread, instead of one by one on the main thread at
+// each first call (at 4× CPU about 85 ms of the home tab's start). The first bundle is left lazy:
+// hinted too, its module waited for the whole of it to compile and both starts measured about a
+// tenth slower. Other chunks are left to lazy compiling: most of their functions wait for a tap.
 import type { Plugin, Rollup } from 'vite'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
 const HINTED_GROUPS = new Set(['vue', 'catalogue-parts'])
 
-const hinted = (chunk: Rollup.RenderedChunk | Rollup.OutputChunk) =>
-  chunk.isEntry || HINTED_GROUPS.has(chunk.name)
+const hinted = (chunk: Rollup.RenderedChunk | Rollup.OutputChunk) => HINTED_GROUPS.has(chunk.name)
 
 export function compileHints(): Plugin {
   return {
