@@ -61,17 +61,25 @@ export interface Timers {
   later(ms: number, fn: () => void): TimerId
   /** Run `fn` every `ms` until cancelled. */
   every(ms: number, fn: () => void): TimerId
-  /** Cancel a timer started with `later` or `every`; undefined is ignored. */
+  /** Run `fn` once when the page is next idle, at the latest after `timeoutMs`. */
+  whenIdle(timeoutMs: number, fn: () => void): TimerId
+  /** Cancel a timer started with `later`, `every` or `whenIdle`; undefined is ignored. */
   cancel(id: TimerId | undefined): void
 }
 
 /** Timers on the injected clock that remember what runs, so `clearAll` ends every one of them. */
 export function ownedTimers(clock: Clock): Timers & { clearAll(): void } {
   const running = new Set<TimerId>()
+  // Idle callbacks count their ids apart from timers: the same number may name one of each.
+  const idle = new Set<TimerId>()
   const clear = (id: TimerId) => {
     clock.clearTimeout(id)
     clock.clearInterval(id)
     running.delete(id)
+  }
+  const clearIdle = (id: TimerId) => {
+    clock.cancelIdle(id)
+    idle.delete(id)
   }
   return {
     later(ms, fn) {
@@ -87,11 +95,22 @@ export function ownedTimers(clock: Clock): Timers & { clearAll(): void } {
       running.add(id)
       return id
     },
+    whenIdle(timeoutMs, fn) {
+      const id = clock.requestIdle(() => {
+        idle.delete(id)
+        fn()
+      }, timeoutMs)
+      idle.add(id)
+      return id
+    },
     cancel(id) {
-      if (id !== undefined) clear(id)
+      if (id === undefined) return
+      if (idle.has(id)) clearIdle(id)
+      else clear(id)
     },
     clearAll() {
       for (const id of [...running]) clear(id)
+      for (const id of [...idle]) clearIdle(id)
     },
   }
 }
@@ -112,8 +131,8 @@ export abstract class Screen<S extends object = Record<string, never>> {
   ) {
     this.state = reactive(initial) as S
     this.owned = ownedTimers(ctx.clock)
-    const { later, every, cancel } = this.owned
-    this.timers = { later, every, cancel }
+    const { later, every, whenIdle, cancel } = this.owned
+    this.timers = { later, every, whenIdle, cancel }
   }
 
   onLoad?(query: Query): void | Promise<void>

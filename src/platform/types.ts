@@ -242,6 +242,9 @@ export interface Clock {
   clearTimeout(id: TimerId): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
+  /** Run `fn` when the page is next idle (no task waiting), at the latest after `timeoutMs`. */
+  requestIdle(fn: () => void, timeoutMs: number): TimerId
+  cancelIdle(id: TimerId): void
 }
 
 /** Everything the phone offers, as one bundle handed to the app at start-up. */

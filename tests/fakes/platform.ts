@@ -221,6 +221,9 @@ export const realClock: Clock = {
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id) => clearInterval(id),
+  // A test's page is always idle.
+  requestIdle: (fn) => setTimeout(fn, 0),
+  cancelIdle: (id) => clearTimeout(id),
 }
 
 export interface FakePlatform extends Platform {

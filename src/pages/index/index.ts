@@ -31,6 +31,8 @@ export interface HomeState {
 export const IN_DEVELOPMENT = '功能开发中，敬请期待'
 /** How long the pull-down indicator stays, whether or not the replies have come. */
 const REFRESH_MS = 1000
+/** The longest the prompts' checks wait for an idle page after the tab shows. */
+const PROMPT_CHECKS_WAIT_MS = 1000
 
 export default class HomeScreen extends Screen<HomeState> {
   readonly top: AdCarousel
@@ -73,8 +75,12 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   onShow(): void {
-    void checkForUpdate(this.ctx)
-    void this.checkOrders()
+    // The update and overdue-receipt checks open prompts over the tab: they run when the page is
+    // next idle, so the tab's own start (goods, slides, first frame) does not wait behind them.
+    this.timers.whenIdle(PROMPT_CHECKS_WAIT_MS, () => {
+      void checkForUpdate(this.ctx)
+      void this.checkOrders()
+    })
   }
 
   onBackPress(): boolean {

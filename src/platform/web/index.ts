@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings'
-import type { Clock, Platform } from '../types'
+import type { Clock, Platform, TimerId } from '../types'
 import { createBackKey } from './backKey'
 import { createFileRegistry } from './files'
 import { createWebHttp } from './http'
@@ -28,6 +28,15 @@ export function webClock(): Clock {
     clearTimeout: (id) => clearTimeout(id),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (id) => clearInterval(id),
+    // An idle callback's id is a number, as a browser's timer id is.
+    requestIdle: (fn, timeoutMs) =>
+      typeof requestIdleCallback === 'function'
+        ? (requestIdleCallback(() => fn(), { timeout: timeoutMs }) as unknown as TimerId)
+        : setTimeout(fn, 0),
+    cancelIdle: (id) => {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(id as unknown as number)
+      else clearTimeout(id)
+    },
   }
 }
 

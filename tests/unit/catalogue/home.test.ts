@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type HomeScreen from '../../../src/pages/index/index'
 import type CheckOrders from '../../../src/pages/index/components/checkOrders'
-import { envelope } from '../../fakes/platform'
+import { envelope, realClock } from '../../fakes/platform'
 import { harness } from '../../fakes/harness'
 import { SIGNED_IN, ad, backend, goods, queries, settle, toasts, type Backend } from './support'
 
@@ -146,6 +146,29 @@ describe('home: the overdue-receipt prompt', () => {
     await h.router.back()
     await settle(h)
     expect(h.router.stackPaths()).toEqual([HOME, PROMPT])
+  })
+
+  it("waits for an idle page before asking, so the tab's own start goes first", async () => {
+    const idle: Array<() => void> = []
+    const spy = vi.spyOn(realClock, 'requestIdle').mockImplementation((fn) => {
+      idle.push(fn)
+      return setTimeout(() => undefined, 0)
+    })
+    try {
+      const h = harness({ store: SIGNED_IN })
+      const b = backend(h, { goods: goods(4), overdue: 1 })
+      await h.start(`/${HOME}`)
+      await settle(h)
+      expect(queries(b)).toHaveLength(1)
+      expect(b.bodies['/good/order/getTimeOutWaitObtainOrderCount']).toBeUndefined()
+      expect(h.router.stackPaths()).toEqual([HOME])
+      for (const run of idle.splice(0)) run()
+      await settle(h)
+      expect(b.bodies['/good/order/getTimeOutWaitObtainOrderCount']).toHaveLength(1)
+      expect(h.router.stackPaths()).toEqual([HOME, PROMPT])
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('a start and a return to the foreground answering together open one prompt', async () => {
