@@ -204,8 +204,11 @@ describe('settings', () => {
     await warning.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => app.topScreen()).toBe('pages/login/testLogin')
     await expect.poll(() => warning.isVisible()).toBe(false)
+    // It takes its turn after the code's two toasts, which may still be showing.
     await expect
-      .poll(() => app.page.getByText('您的账号已成功注销,如有疑问请联系平台客服').isVisible())
+      .poll(() => app.page.getByText('您的账号已成功注销,如有疑问请联系平台客服').isVisible(), {
+        timeout: 5000,
+      })
       .toBe(true)
     expect(await app.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await app.shot('signed-off')
