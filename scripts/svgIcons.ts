@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
 import type { Plugin } from 'vite'
+import { COVER_ASPECT, ICON_ATTRIBUTES, ICON_CLASS } from '../src/components/SvgIcon.ts'
 
 const SUFFIX = '?icon'
 
@@ -30,6 +31,10 @@ function attributesOf(text: string): Array<{ name: string; value: string | undef
 }
 
 // A self-closing tag, its quoted values read whole (they may hold '>' or '/').
+const FIXED = Object.entries(ICON_ATTRIBUTES)
+  .map(([name, value]) => `${name}="${value}"`)
+  .join(' ')
+
 const ICON_TAG = /<SvgIcon((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'))?)*)\s*\/>/g
 
 /**
@@ -43,19 +48,19 @@ export function expandIconTags(template: string, file: string): string {
     const attributes = attributesOf(text ?? '')
     const icon = attributes.find((a) => a.name === ':icon' || a.name === 'v-bind:icon')?.value
     if (!icon) throw new Error(`${file}: <SvgIcon> needs :icon`)
-    const classes = ['svg-icon']
+    const classes = [ICON_CLASS]
     const rest: string[] = []
     let cover: string | undefined
     for (const { name, value } of attributes) {
       if (name === ':icon' || name === 'v-bind:icon') continue
       else if (name === 'class' && value !== undefined) classes.push(value)
-      else if (name === 'cover') cover = "'xMidYMid slice'"
-      else if (name === ':cover') cover = `(${value}) ? 'xMidYMid slice' : undefined`
+      else if (name === 'cover') cover = `'${COVER_ASPECT}'`
+      else if (name === ':cover') cover = `(${value}) ? '${COVER_ASPECT}' : undefined`
       else rest.push(value === undefined ? name : `${name}="${value}"`)
     }
     const aspect = cover ? ` :preserveAspectRatio="${cover}"` : ''
     return (
-      `<svg class="${classes.join(' ')}" :viewBox="(${icon}).viewBox"${aspect} aria-hidden="true" focusable="false" lang="en"` +
+      `<svg class="${classes.join(' ')}" :viewBox="(${icon}).viewBox"${aspect} ${FIXED}` +
       `${rest.length ? ' ' + rest.join(' ') : ''}><use :href="SvgIcon.href(${icon})" /></svg>`
     )
   })

@@ -40,6 +40,12 @@ export interface SvgIconProps {
   cover?: boolean
 }
 
+/** What every drawing of an icon carries, here and where the build writes `<SvgIcon>` out. */
+export const ICON_CLASS = 'svg-icon'
+export const ICON_ATTRIBUTES = { 'aria-hidden': 'true', focusable: 'false', lang: 'en' } as const
+/** How a `cover` icon fills its box. */
+export const COVER_ASPECT = 'xMidYMid slice'
+
 /**
  * The drawing of one icon. Templates name it as a component, but the build writes each
  * `<SvgIcon>` of a template out as this same markup (`scripts/svgIcons.ts`), with `SvgIcon.href`
@@ -51,12 +57,10 @@ const SvgIcon: FunctionalComponent<SvgIconProps> & { href: (icon: IconSymbol) =>
   h(
     'svg',
     {
-      class: 'svg-icon',
+      class: ICON_CLASS,
       viewBox: props.icon.viewBox,
-      preserveAspectRatio: props.cover ? 'xMidYMid slice' : undefined,
-      'aria-hidden': 'true',
-      focusable: 'false',
-      lang: 'en',
+      preserveAspectRatio: props.cover ? COVER_ASPECT : undefined,
+      ...ICON_ATTRIBUTES,
     },
     [h('use', { href: symbolHref(props.icon) })],
   )

@@ -17,7 +17,7 @@ const ICON_PATHS: Record<'success' | 'error', string> = {
 function icon(doc: Document, kind: 'success' | 'error' | 'loading'): SVGSVGElement {
   const svg = doc.createElementNS(SVG, 'svg')
   svg.setAttribute('viewBox', kind === 'loading' ? '0 0 50 50' : '0 0 36 36')
-  svg.setAttribute('class', `toast__icon toast__icon--${kind}`)
+  svg.setAttribute('class', `toast__icon toast__icon--${kind}${kind === 'loading' ? ' spinner' : ''}`)
   svg.setAttribute('aria-hidden', 'true')
   if (kind === 'loading') {
     const ring = doc.createElementNS(SVG, 'circle')
