@@ -91,7 +91,7 @@ async function signedInStore() {
 
 /** Write `entries` to the app origin's store before a timed load, as a signed-in phone has it. */
 async function writeStore(page, entries) {
-  await page.goto(`${world.appUrl}favicon.svg`)
+  await page.goto(`${world.appUrl}favicon.png`)
   await page.evaluate((e) => {
     for (const [key, value] of Object.entries(e)) localStorage.setItem(key, JSON.stringify(value))
   }, entries)

@@ -19,7 +19,7 @@ function rows(world) {
     queryGoodInfoDto: {
       id: String(9000 + i),
       goodTitle: `团购商品 ${i + 1}：限时预定`,
-      productThumbnailImg: `${world.appUrl}favicon.svg`,
+      productThumbnailImg: `${world.appUrl}favicon.png`,
       beginTime: text(new Date(now - 3_600_000)),
       endTime: text(new Date(now + 2 * 86_400_000 + i * 61_000)),
     },

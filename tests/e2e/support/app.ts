@@ -139,7 +139,7 @@ export async function openApp(
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[${journey}] page error: ${error.message}`))
   if (options.store) {
-    await page.goto(`${APP_URL}favicon.svg`)
+    await page.goto(`${APP_URL}favicon.png`)
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
     }, options.store)
