@@ -10,7 +10,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
-    target: 'es2020',
+    // Class fields as the engine has them: the older target wrote each one as a helper call, and
+    // the helper, shared with the lazily loaded screens, was a module the first screen fetched of its own.
+    target: 'es2022',
     outDir: process.env.MERIDAL_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {

@@ -8,6 +8,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('../../dist-bench-floor', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    // The app's own target, so the two builds differ only in what they draw.
+    target: 'es2022',
   },
 })
