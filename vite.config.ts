@@ -13,6 +13,8 @@ export default defineConfig({
     // Class fields as the engine has them: the older target wrote each one as a helper call, and
     // the helper, shared with the lazily loaded screens, was a module the first screen fetched of its own.
     target: 'es2022',
+    // Every engine the app runs in preloads modules itself; the polyfill only ran its check at each start.
+    modulePreload: { polyfill: false },
     outDir: process.env.MERIDAL_OUT_DIR || 'dist',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
