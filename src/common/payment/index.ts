@@ -301,9 +301,9 @@ export class PaymentHandOff {
     if (code === 0) {
       ctx.ui.hideLoading()
       if (!isPayOrderInfo(dataInfo)) {
-        // Nothing to hand over: the buyer may tap again.
+        // Nothing to hand over, yet code 0 says the pay order (and, from the cart, the order) was
+        // made: the button stays locked as after any code 0, so a second tap cannot make another.
         ctx.log.error(`${caller.creationPath} answered code 0 without a pay order`)
-        this.setPaying(false)
         this.current = 'idle'
         return
       }

@@ -158,9 +158,14 @@ describe('toPay', () => {
       { isPay: true, toasts: [], created: true },
     ],
     [
-      'code 0 without a pay order is nothing to hand over',
+      'code 0 without a pay order hands nothing over and leaves the button locked',
       { reply: envelope(0, null) },
-      { isPay: false, toasts: [], created: true },
+      { isPay: true, toasts: [], created: true },
+    ],
+    [
+      'code 0 with a pay order of the wrong shape, the same',
+      { reply: envelope(0, { bizOrderNo: 'P1', payInfo: { prepay: 1 } }) },
+      { isPay: true, toasts: [], created: true },
     ],
   ])('%s', async (_, given, expected) => {
     const { h, state, pay, toPay } = await paying(
