@@ -115,10 +115,13 @@ export interface ReserveCart {
   allPrice: number
   canActivityCount: number
   appGoodInfoActivityItemDtoList: ReserveActivity[] | null
-  inGoodInfoActivityItemDtoList: Array<{
-    inGoodModelActivityGiftDtoList: LineGift[] | null
-    [f: string]: unknown
-  }> | null
+  inGoodInfoActivityItemDtoList:
+    | Array<{
+        inGoodModelActivityGiftDtoList: LineGift[] | '' | null
+        [f: string]: unknown
+      }>
+    | ''
+    | null
   queryMyCartSubInfoDtoList: ReserveLine[]
   [field: string]: unknown
 }

@@ -62,6 +62,34 @@ describe('reservation payment', () => {
     expect(screen.gifts).toEqual([])
   })
 
+  it.each<[string, unknown, string[]]>([
+    [
+      'gifts of every activity, in order',
+      [
+        { inGoodModelActivityGiftDtoList: [{ giftGoodModelName: '头盔', sendCounts: 2, goodParam: '个' }] },
+        { inGoodModelActivityGiftDtoList: [{ giftGoodModelName: '雨衣', sendCounts: 1, goodParam: '件' }] },
+      ],
+      ['头盔2个', '雨衣1件'],
+    ],
+    ['a gift list sent as an empty text', [{ inGoodModelActivityGiftDtoList: '' }], []],
+    [
+      'a gift list that is null, and an activity that is null',
+      [{ inGoodModelActivityGiftDtoList: null }, null],
+      [],
+    ],
+    ['the activity list sent as an empty text', '', []],
+    [
+      'a gift that is null, and one without a unit',
+      [{ inGoodModelActivityGiftDtoList: [null, { giftGoodModelName: '头盔', sendCounts: 2 }] }],
+      ['头盔2'],
+    ],
+  ])('the "满赠优惠：" line: %s', async (_case, activities, gifts) => {
+    const { screen } = await open({
+      [CART]: envelope(0, { ...RESERVE_CART, inGoodInfoActivityItemDtoList: activities }),
+    })
+    expect(screen.gifts).toEqual(gifts)
+  })
+
   it.each([['not json'], ['{"goodId":{}}'], ['']])(
     'an unreadable argument %j loads nothing and breaks nothing',
     async (argument) => {

@@ -54,13 +54,18 @@ export default class ReservePay extends Screen<ReservePayState> {
     this.pay = new PaymentHandOff(ctx, RESERVATION_PAYMENT, this.state)
   }
 
-  /** The gifts granted to the reserve cart, as the "满赠优惠：" line lists them. */
+  /**
+   * The gifts granted to the reserve cart, as the "满赠优惠：" line lists them. A list the back end
+   * sends as an empty text (or null) holds no gifts.
+   */
   get gifts(): string[] {
-    return (this.state.orderDetail.inGoodInfoActivityItemDtoList ?? []).flatMap((activity) =>
-      (activity?.inGoodModelActivityGiftDtoList ?? []).map(
-        (gift: LineGift) => `${gift.giftGoodModelName}${gift.sendCounts}${gift.goodParam}`,
-      ),
-    )
+    const activities = this.state.orderDetail.inGoodInfoActivityItemDtoList
+    return (Array.isArray(activities) ? activities : []).flatMap((activity) => {
+      const gifts: unknown = activity?.inGoodModelActivityGiftDtoList
+      return (Array.isArray(gifts) ? gifts : [])
+        .filter((gift): gift is LineGift => typeof gift === 'object' && gift !== null)
+        .map((gift) => `${gift.giftGoodModelName ?? ''}${gift.sendCounts ?? ''}${gift.goodParam ?? ''}`)
+    })
   }
 
   onLoad(query: LoadQuery<'pages/shop/components/reservePay'>): void {
