@@ -69,10 +69,12 @@ export class ReceiptActions {
     return this.uploading || this.submitting
   }
 
-  /** After a successful list load: the video area starts empty, with no video left from before. */
+  /**
+   * After a successful list load: the video area starts empty, with no video left from before. An
+   * upload under way goes on and fills it when it ends: the load may be the one that follows the
+   * buyer's return from the camera, while that very video is being sent.
+   */
   resetVideo(): void {
-    this.pick += 1
-    this.uploading = false
     Object.assign(this.state, {
       showVideo: false,
       showProgress: false,
@@ -103,10 +105,17 @@ export class ReceiptActions {
     }
   }
 
-  /** "收货异常": open the pop-up for the order. A different order starts without the earlier video. */
+  /**
+   * "收货异常": open the pop-up for the order. A different order starts without the earlier video,
+   * and an upload of the earlier order's video no longer counts.
+   */
   btnClick(order: OrderRecord): void {
     const orderId = String(order.Oid)
-    if (orderId !== this.state.errorOrderId && this.state.errorOrderId !== '') this.resetVideo()
+    if (orderId !== this.state.errorOrderId && this.state.errorOrderId !== '') {
+      this.pick += 1
+      this.uploading = false
+      this.resetVideo()
+    }
     this.state.errorOrderId = orderId
     this.state.show = true
   }

@@ -214,6 +214,39 @@ describe('the exception pop-up', () => {
     })
   })
 
+  it("a reload while the video is sent (the return from the camera) keeps the upload: its answer is the report's video", async () => {
+    const { h, b, screen } = await receive()
+    b.replies[REPORT] = envelope(0)
+    screen.btnClick(screen.state.orderList[0]!)
+    const upload = heldUpload(h)
+    const making = screen.receipt.makeVideo()
+    await settle(h)
+    upload.progress(40)
+    await screen.onShow()
+    await settle(h)
+    expect(screen.state).toMatchObject({ showVideo: false, showProgress: false })
+    upload.progress(100)
+    expect(screen.state).toMatchObject({ percent: 100, showVideo: true, showProgress: true, showBtn: true })
+    upload.answer(JSON.stringify({ code: 0, msg: '', dataInfo: 'http://files/camera.mp4' }))
+    await making
+    expect(screen.state.imgurl).toBe('http://files/camera.mp4')
+    await screen.receipt.submit()
+    expect(b.bodies[REPORT]).toEqual([expect.objectContaining({ feedbackPic: 'http://files/camera.mp4' })])
+  })
+
+  it("the upload of one order's video does not count for another order's report", async () => {
+    const { h, screen } = await receive()
+    screen.btnClick(screen.state.orderList[0]!)
+    const upload = heldUpload(h)
+    const making = screen.receipt.makeVideo()
+    await settle(h)
+    screen.receipt.close()
+    screen.btnClick(screen.state.orderList[1]!)
+    upload.answer(JSON.stringify({ code: 0, msg: '', dataInfo: 'http://files/first.mp4' }))
+    await making
+    expect(screen.state.imgurl).toBe('')
+  })
+
   it('"已提交异常" hands the whole record through the query, so the report is asked for by its oid', async () => {
     const { h, b, screen } = await receive([
       order(4, 1, { isfeed: 1, oid: 'FP&4=1%', productName: '电瓶 #1?' }),
