@@ -173,10 +173,13 @@ export class PayCountdowns {
 
   private tick(): void {
     this.clock.elapsed += 1
-    if (this.running.some((s) => s - this.clock.elapsed <= 0)) {
-      this.stop()
-      this.expired()
-    }
+    const left = this.running.filter((s) => s - this.clock.elapsed > 0)
+    if (left.length === this.running.length) return
+    // The other orders go on counting down while the list loads again (a failed load leaves them
+    // running); the load's answer restarts them all.
+    this.running = left
+    if (left.length === 0) this.stop()
+    this.expired()
   }
 }
 

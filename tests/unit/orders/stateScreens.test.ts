@@ -176,6 +176,22 @@ describe('pending payment', () => {
     ])
   })
 
+  it('when one countdown ends and the load that follows fails, the others go on counting down', async () => {
+    const { h, b, screen } = await pending([
+      order(1, 1, { expireTime: due(1) }),
+      order(1, 2, { expireTime: due(5) }),
+    ])
+    b.replies['/good/order/getOrderListMyself'] = envelope(500, null, '系统繁忙')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settle(h)
+    expect(toasts(h).map(([text]) => text)).toContain('系统繁忙')
+    await vi.advanceTimersByTimeAsync(10_000)
+    const [ended, later] = screen.state.orderList
+    expect([screen.remaining(ended!), screen.remaining(later!)]).toEqual(['00:00:00', '00:03:50'])
+    // The ended one fires once: no reload every second after it.
+    expect(listed(b)).toHaveLength(2)
+  })
+
   it('a list of overdue orders only starts no countdown', async () => {
     const { b } = await pending([order(1, 1, { expireTime: due(-1) }), order(1, 2)])
     await vi.advanceTimersByTimeAsync(5000)
