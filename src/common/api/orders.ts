@@ -228,15 +228,20 @@ export function applyOrderCounts(previous: OrderCounts, dataInfo: unknown): Orde
  * Seconds left to pay: `expireTime` read as a local date-time, minus now. Undefined when the
  * order has no deadline or an unreadable one.
  */
-export function secondsToPay(expireTime: string | null | undefined, nowMs: number): number | undefined {
-  if (!expireTime) return undefined
+export function secondsToPay(expireTime: unknown, nowMs: number): number | undefined {
+  if (typeof expireTime !== 'string' || expireTime === '') return undefined
   const deadline = parseLocalDateTime(expireTime)
   return deadline === undefined ? undefined : (deadline - nowMs) / 1000
 }
 
-/** "YYYY-MM-DD HH:mm[:ss]" (or with "/" or "T") as a local time, in ms; undefined when unreadable. */
+/**
+ * "YYYY-MM-DD HH:mm[:ss[.fraction]]" (or with "/" or "T") as a local time, in ms; undefined when
+ * unreadable. The fraction, as a database timestamp is often written out, is dropped.
+ */
 export function parseLocalDateTime(text: string): number | undefined {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(
+    text.trim(),
+  )
   if (!m) return undefined
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
@@ -245,5 +250,10 @@ export function parseLocalDateTime(text: string): number | undefined {
 
 /** The flat-query screens show each line's unit price as its `sellPrice`. */
 export function showUnitPrices(orders: FlatOrder[]): void {
-  for (const order of orders) for (const line of order.subAppListDtos) line.sellPrice = line.goodPriceSmall
+  for (const order of orders) {
+    const lines: unknown = order.subAppListDtos
+    if (!Array.isArray(lines)) continue
+    for (const line of lines as Array<FlatOrder['subAppListDtos'][number] | null>)
+      if (typeof line === 'object' && line !== null) line.sellPrice = line.goodPriceSmall
+  }
 }

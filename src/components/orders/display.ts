@@ -27,7 +27,13 @@ export interface RowOptions {
 
 /** The table rows of a flat-query order. */
 export function lineRows(order: FlatOrder, options: RowOptions = {}): LineRow[] {
-  return order.subAppListDtos.map((line, index) => ({
+  // A line list or a line that is not what it should be is left out rather than break the card.
+  const lines: unknown = order.subAppListDtos
+  if (!Array.isArray(lines)) return []
+  const shownLines = (lines as Array<FlatOrder['subAppListDtos'][number] | null>).filter(
+    (line): line is FlatOrder['subAppListDtos'][number] => typeof line === 'object' && line !== null,
+  )
+  return shownLines.map((line, index) => ({
     key: `${shown(line.id)}-${index}`,
     productName: shown(line.productName),
     note: options.pendingPayment ? shown(line.gift) : undefined,

@@ -50,8 +50,10 @@ describe('seconds left to pay', () => {
     ['due now', '2026-12-24 12:00:00', 0],
     ['an hour past: negative', '2026-12-24 11:00:00', -3600],
     ['with slashes', '2026/12/24 12:01:00', 60],
+    ['with the fraction a database timestamp carries', '2026-12-24 12:01:00.0', 60],
     ['no deadline', null, undefined],
     ['an unreadable deadline', 'tomorrow', undefined],
+    ['a deadline that is no text', 1766577600000, undefined],
   ])('%s', (_case, expireTime, seconds) => {
     expect(secondsToPay(expireTime, now)).toBe(seconds)
   })
@@ -64,6 +66,7 @@ it('flat-query lines show their unit price as sellPrice', () => {
       { goodPriceSmall: 0, sellPrice: 3 },
     ],
   } as unknown as FlatOrder
-  showUnitPrices([order])
+  const malformed = [{ subAppListDtos: null }, { subAppListDtos: [null, 'x'] }] as unknown as FlatOrder[]
+  showUnitPrices([...malformed, order])
   expect(order.subAppListDtos.map((l) => l.sellPrice)).toEqual([12.5, 0])
 })

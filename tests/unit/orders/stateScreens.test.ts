@@ -192,6 +192,21 @@ describe('pending payment', () => {
     expect(listed(b)).toHaveLength(2)
   })
 
+  it('an order whose lines or deadline are malformed is listed without them, beside the others', async () => {
+    const { screen } = await pending([
+      order(1, 1, { subAppListDtos: null, expireTime: 1766577600000 }),
+      order(1, 2, { subAppListDtos: [null, order(1, 2).subAppListDtos[0]] }),
+      order(1, 3, { expireTime: due(1) }),
+    ])
+    const { lineRows } = await import('../../../src/components/orders/display')
+    const [noLines, oneLine, fine] = screen.state.orderList
+    expect(screen.state.haveOrders).toBe(true)
+    expect([lineRows(noLines!), lineRows(oneLine!), lineRows(fine!)].map((rows) => rows.length)).toEqual([
+      0, 1, 1,
+    ])
+    expect([noLines!.timestamp, fine!.timestamp]).toEqual([undefined, 60])
+  })
+
   it('a list of overdue orders only starts no countdown', async () => {
     const { b } = await pending([order(1, 1, { expireTime: due(-1) }), order(1, 2)])
     await vi.advanceTimersByTimeAsync(5000)
