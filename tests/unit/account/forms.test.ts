@@ -43,6 +43,23 @@ describe('favourites', () => {
     expect(toasts(h)).toEqual([])
   })
 
+  it('a second tap on "移出收藏" while the removal runs sends nothing; an element that is no record is left out', async () => {
+    const removal = held()
+    const { h, screen } = await open({
+      [LIST]: [envelope(0, [null, entry('1'), 'x', entry('2')]), envelope(0, [entry('2')])],
+      '/usercenter/deleteGoodInfoCollectionById': removal.reply,
+    })
+    expect(screen.state.favoriteList.map((e) => e.id)).toEqual(['1', '2'])
+    const first = screen.delFavorites(screen.state.favoriteList[0]!)
+    await h.flush()
+    await screen.delFavorites(screen.state.favoriteList[0]!)
+    removal.release(envelope(0))
+    await first
+    expect(bodies(h, '/usercenter/deleteGoodInfoCollectionById')).toEqual([{ id: '1' }])
+    expect(screen.state.favoriteList.map((e) => e.id)).toEqual(['2'])
+    expect(toasts(h)).toEqual([])
+  })
+
   it('a refused removal keeps the list; "查看型号" opens the goods', async () => {
     const { h, screen } = await open({
       [LIST]: envelope(0, [entry('1')]),

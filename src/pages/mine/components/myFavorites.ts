@@ -15,6 +15,9 @@ interface State {
 
 /** The buyer's favourites, each opened or removed from here. Loads once: it does not follow other screens. */
 export default class MyFavorites extends Screen<State> {
+  /** Entries whose removal (and the reload after it) runs: a second tap on one sends nothing. */
+  private readonly removing = new Set<GoodInfoCollection['id']>()
+
   constructor(ctx: ScreenContext) {
     super(ctx, { favoriteList: [], isHaveFavorite: '' })
   }
@@ -31,7 +34,12 @@ export default class MyFavorites extends Screen<State> {
       const { code, msg, dataInfo } = reply.data
       if (code === 0) {
         ui.hideLoading()
-        this.state.favoriteList = Array.isArray(dataInfo) ? dataInfo : []
+        // An element that is no record is left out rather than break the list.
+        this.state.favoriteList = Array.isArray(dataInfo)
+          ? (dataInfo as unknown[]).filter(
+              (entry): entry is GoodInfoCollection => typeof entry === 'object' && entry !== null,
+            )
+          : []
         this.state.isHaveFavorite = this.state.favoriteList.length > 0
       } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
     } catch (error) {
@@ -49,6 +57,8 @@ export default class MyFavorites extends Screen<State> {
 
   async delFavorites(entry: GoodInfoCollection): Promise<void> {
     const { ui, log } = this.ctx
+    if (this.removing.has(entry.id)) return
+    this.removing.add(entry.id)
     try {
       const reply = await deleteGoodInfoCollectionById(this.ctx.api, entry.id)
       const { code, msg } = reply.data
@@ -58,6 +68,8 @@ export default class MyFavorites extends Screen<State> {
       const text = failureText(error)
       log.error(`deleteGoodInfoCollectionById failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
+    } finally {
+      this.removing.delete(entry.id)
     }
   }
 }
