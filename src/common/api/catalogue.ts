@@ -102,10 +102,20 @@ export function queryCategoryAndBrandForAPP(api: Clients): Promise<ServiceReply<
   return api.businessApi.request<Category[]>('post', '/product/category/queryCategoryAndBrandForAPP', {})
 }
 
-/** The rows of a page payload; a payload without a list holds none. */
+/**
+ * The rows of a page payload; a payload without a list holds none. A row without its goods record
+ * (null, or no `queryGoodInfoDto`) is left out: every list draws a row from that record.
+ */
 export function rowsOf(page: unknown): GoodsRow[] {
   const rows = typeof page === 'object' && page !== null ? (page as { rows?: unknown }).rows : undefined
-  return Array.isArray(rows) ? (rows as GoodsRow[]) : []
+  if (!Array.isArray(rows)) return []
+  return (rows as unknown[]).filter(
+    (row): row is GoodsRow =>
+      typeof row === 'object' &&
+      row !== null &&
+      typeof (row as GoodsRow).queryGoodInfoDto === 'object' &&
+      (row as GoodsRow).queryGoodInfoDto !== null,
+  )
 }
 
 /** The elements of a list payload (brands, categories); anything that is no list holds none. */

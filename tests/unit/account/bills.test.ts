@@ -32,7 +32,9 @@ const labels = (screen: MyBill) => {
 
 describe('bills: tabs and totals', () => {
   it('opens on this month with every kind', async () => {
-    const { h, screen } = await openAlone<MyBill>(LIST, { [FLOWS]: month([flow('订单支付', 2)]) }, signedIn)
+    // An element that is no record is left out.
+    const flows = [null, flow('订单支付', 2), 'x']
+    const { h, screen } = await openAlone<MyBill>(LIST, { [FLOWS]: month(flows) }, signedIn)
     const today = new Date()
     expect(bodies(h, FLOWS)).toEqual([
       { month: today.getMonth() + 1, tradeType: 0, year: today.getFullYear() },
@@ -100,7 +102,7 @@ describe('bills: failed and overtaken reloads', () => {
 })
 
 describe('bill detail', () => {
-  const detail = (goodType: number, tradeType: 1 | 2) => ({
+  const detail = (goodType: unknown, tradeType: 1 | 2) => ({
     goodType,
     tradeType,
     realPrice: 1090.5,
@@ -114,7 +116,10 @@ describe('bill detail', () => {
     [4, 1, '尾货商品', '+1090.5'],
     [2, 2, '礼品', '-1090.5'],
     [1, 2, undefined, '-1090.5'],
-  ])('goodType %i, tradeType %i: heading %s, amount %s', async (goodType, tradeType, name, amount) => {
+    ['0', 2, '云仓商品', '-1090.5'],
+    [null, 2, undefined, '-1090.5'],
+    ['', 2, undefined, '-1090.5'],
+  ])('goodType %j, tradeType %i: heading %s, amount %s', async (goodType, tradeType, name, amount) => {
     const { h, screen } = await openAlone<MyBillDetail>(
       '/pages/mine/components/myBillDetail?orderId=7',
       { '/flowfund/getFlowInfoDetails': envelope(0, detail(goodType, tradeType as 1 | 2)) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { footerStatus, goodsQuery } from '../../../src/common/api/catalogue'
+import { footerStatus, goodsQuery, rowsOf } from '../../../src/common/api/catalogue'
 import { visibleRange } from '../../../src/components/VirtualGoodsGrid/VirtualGoodsGrid'
 import { clockText } from '../../../src/components/middleSwiper/middleSwiper'
 
@@ -33,6 +33,22 @@ describe('goods query bodies', () => {
   ])('%s', (_name, fields, body) => {
     // Strict: a field left as undefined would still be a key of the body.
     expect(goodsQuery(fields)).toStrictEqual(body)
+  })
+})
+
+describe('the rows of a page payload', () => {
+  const row = (id: number) => ({ queryGoodInfoDto: { id }, goodPrice: 1 })
+  it.each<[string, unknown, number[]]>([
+    ['the rows in order', { rows: [row(1), row(2)] }, [1, 2]],
+    [
+      'rows that are null, no record or without their goods record are left out',
+      { rows: [null, 7, row(1), {}, { queryGoodInfoDto: null }, row(2)] },
+      [1, 2],
+    ],
+    ['a payload without a list', { rows: '' }, []],
+    ['no payload', null, []],
+  ])('%s', (_case, page, ids) => {
+    expect(rowsOf(page).map((r) => r.queryGoodInfoDto.id)).toEqual(ids)
   })
 })
 

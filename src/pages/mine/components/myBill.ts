@@ -113,7 +113,12 @@ export default class MyBill extends Screen<State> {
       if (code === 0) {
         ui.hideLoading()
         this.state.totalData = typeof amount === 'object' && amount !== null ? (amount as FlowTotals) : {}
-        this.state.billData = Array.isArray(dataInfo) ? dataInfo : []
+        // An element that is no record is left out rather than break the list.
+        this.state.billData = Array.isArray(dataInfo)
+          ? (dataInfo as unknown[]).filter(
+              (entry): entry is FlowRecord => typeof entry === 'object' && entry !== null,
+            )
+          : []
         this.shown = asked
       } else {
         this.restore()

@@ -29,8 +29,10 @@ export default class MyBillDetail extends Screen<State> {
   }
 
   get heading(): (typeof GOOD_TYPE_HEADINGS)[number] | undefined {
-    const detail = this.state.detail
-    return detail ? GOOD_TYPE_HEADINGS[Number(detail.goodType)] : undefined
+    const type: unknown = this.state.detail?.goodType
+    // No goods type (null, an empty text) is another type, not type 0.
+    if (typeof type !== 'number' && !(typeof type === 'string' && type.trim() !== '')) return undefined
+    return GOOD_TYPE_HEADINGS[Number(type)]
   }
 
   /** "+" for income, "-" for expense, then the amount as sent. */
