@@ -193,13 +193,38 @@ describe('model panel', () => {
     },
   )
 
-  it('goods without models open the panel empty and ask for no model', async () => {
+  it('goods without models open the panel empty and ask for no model; nothing is added or bought', async () => {
     const { h, screen } = await productDetail({ [DETAIL]: envelope(0, detail([])) })
     screen.toggleSpec()
     await h.flush()
     expect(screen.state.specClass).toBe('show')
     expect(screen.state.modelList).toEqual([])
     expect(bodies(h, MODEL)).toEqual([])
+    screen.valChange(3)
+    await screen.addToShopCar()
+    await screen.buyNow()
+    expect([...bodies(h, CART), ...bodies(h, BUY)]).toEqual([])
+  })
+
+  it('while a tapped model loads, "加入货单" and "立即下单" do nothing; once it shows, they act on it', async () => {
+    const slow = held()
+    const { h, screen } = await productDetail({
+      [MODEL]: (request) => (JSON.parse(request.body!).id === 'm2' ? slow.reply : modelById(request)),
+      [CART]: envelope(0),
+      [BUY]: envelope(0, {}),
+    })
+    screen.toggleSpec()
+    await h.flush()
+    screen.selectModel(1, 'm2')
+    screen.valChange(3)
+    await screen.addToShopCar()
+    await screen.buyNow()
+    expect([...bodies(h, CART), ...bodies(h, BUY)]).toEqual([])
+    slow.send(envelope(0, modelInfo('m2')))
+    await h.flush()
+    screen.valChange(3)
+    await screen.addToShopCar()
+    expect(bodies(h, CART)).toEqual([expect.objectContaining({ goodModelId: 'm2', buyCount: 3 })])
   })
 })
 

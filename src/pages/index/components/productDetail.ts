@@ -276,8 +276,17 @@ export default class ProductDetail extends Screen<DetailState> {
     this.resetQuantity()
   }
 
+  /**
+   * Whether the panel shows the model now chosen. While a tapped model loads, the panel still
+   * holds the one before; a goods item without models holds none. Neither is bought or added.
+   */
+  private get chosenModelShown(): boolean {
+    const { modelDetail, modelId } = this.state
+    return modelDetail.id !== undefined && modelId !== undefined && String(modelDetail.id) === String(modelId)
+  }
+
   async buyNow(): Promise<void> {
-    if (this.state.buying) return
+    if (this.state.buying || !this.chosenModelShown) return
     const count = this.state.buyModelCount ?? 0
     if (!count) {
       this.toast('未选择购买数量！', 'none', 2000)
@@ -301,7 +310,7 @@ export default class ProductDetail extends Screen<DetailState> {
   }
 
   async addToShopCar(): Promise<void> {
-    if (this.state.canNotTouch) return
+    if (this.state.canNotTouch || !this.chosenModelShown) return
     const count = this.state.buyModelCount ?? 0
     if (!count) {
       this.toast('未选择购买数量', 'none')
