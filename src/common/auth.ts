@@ -55,15 +55,22 @@ export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: nu
 
 type RoutingContext = Pick<ScreenContext, 'router' | 'session'>
 
+/** A number as sent, or as a text of one; anything else (null, "", a list) is no number. */
+function sentNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+}
+
 /** Relaunch into the screen the progress calls for (stores `bizUserId` at progress 6). */
 export function routeByProgress(ctx: RoutingContext, status: AuthenStatus, keepShown = false): void {
   const keep = { keepShown }
-  const progress = Number(status.authenProcess)
+  // Null or an empty text is "any other value", not progress 0 (nor an unbound phone).
+  const progress = sentNumber(status.authenProcess)
   if (progress === 0) {
     void ctx.router.relaunch('/pages/login/fillUserInfo', keep)
   } else if (progress === 6) {
     ctx.session.set('bizUserId', status.userId)
-    const bound = Number(status.isBandPhone)
+    const bound = sentNumber(status.isBandPhone)
     if (bound === 0) void ctx.router.relaunch('/pages/index/binPhoneAndAdress', keep)
     else if (bound === 1) void ctx.router.relaunch(`/${HOME_TAB}`, keep)
     // Any other value: no navigation; the buyer stays where they are.

@@ -21,7 +21,12 @@ describe('launch routing by authentication progress', () => {
     // Neither 0 nor 1: the buyer stays where the entry screen led.
     [6, 2, ['pages/index/index']],
     ['6', '0', ['pages/index/binPhoneAndAdress']],
-  ])('progress %s with bound phone %s opens %j', async (progress, bound, stack) => {
+    // No value is another value: not progress 0, not an unbound phone.
+    [null, 1, ['pages/login/waittingAudit']],
+    ['', 1, ['pages/login/waittingAudit']],
+    [6, null, ['pages/index/index']],
+    [6, '', ['pages/index/index']],
+  ])('progress %j with bound phone %j opens %j', async (progress, bound, stack) => {
     const h = harness({ store: wholesaler })
     h.platform.http.handler = () => status(progress, bound)
     await h.start()
