@@ -19,6 +19,10 @@ interface State {
 
 /** Password sign-in: a wholesaler signs in with phone and password and is routed by progress. */
 export default class TestLogin extends Screen<State> {
+  // From "登录" until the buyer is routed: the indicator covers only the sign-in request, and a
+  // tap (or the Enter key) during the organisation and progress queries would sign in again.
+  private signingIn = false
+
   constructor(ctx: ScreenContext) {
     super(ctx, { phone: '', smscode: '', checked: true, show: false, title: '用户协议及隐私政策' })
   }
@@ -33,14 +37,25 @@ export default class TestLogin extends Screen<State> {
   }
 
   async login(): Promise<void> {
-    const { ui, session, api, log } = this.ctx
+    const { ui } = this.ctx
     const { phone, smscode, checked } = this.state
+    if (this.signingIn) return
     if (phone === '') return ui.toast({ title: PHONE_REQUIRED, icon: 'none', duration: 2000 })
     if (smscode === '') return ui.toast({ title: PASSWORD_REQUIRED, icon: 'none', duration: 2000 })
     if (!checked) {
       this.state.show = true
       return
     }
+    this.signingIn = true
+    try {
+      await this.signIn(phone, smscode)
+    } finally {
+      this.signingIn = false
+    }
+  }
+
+  private async signIn(phone: string, smscode: string): Promise<void> {
+    const { ui, session, api, log } = this.ctx
     ui.showLoading({ mask: true })
     try {
       const reply = await byPassWordForAPP(api, phone, smscode)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type TestLogin from '../../../src/pages/login/testLogin'
+import type { HttpResponse } from '../../../src/platform/types'
 import { envelope } from '../../fakes/platform'
 import { called, open, org, progress, script, toasts, type Script } from './support'
 
@@ -110,6 +111,29 @@ describe('password sign-in: the outcome', () => {
       'Bearer tok-1',
     ])
   })
+
+  it.each(['/login/byPassWordForAPP', '/login/getUserOrgInfo', '/userauthen/checkAuthenStatus'])(
+    'a second "登录" while %s is on its way signs in no second time',
+    async (slowPath) => {
+      const { h, screen } = await open<TestLogin>(SCREEN, {})
+      const replies: Record<string, HttpResponse> = {
+        ...(signedIn as Record<string, HttpResponse>),
+        '/userauthen/checkAuthenStatus': progress(6, 1),
+      }
+      let release: () => void = () => {}
+      const slow = new Promise<HttpResponse>((resolve) => (release = () => resolve(replies[slowPath]!)))
+      script(h, { ...replies, [slowPath]: slow })
+      Object.assign(screen.state, { phone: '13800000006', smscode: 'secret' })
+      const first = screen.login()
+      await h.flush()
+      await screen.login()
+      release()
+      await first
+      await h.flush()
+      expect(called(h).filter((path) => path === '/login/byPassWordForAPP')).toHaveLength(1)
+      expect(h.router.stackPaths()).toEqual(['pages/index/index'])
+    },
+  )
 
   it('another role is refused and stays, with its token and role stored', async () => {
     const { h, store } = await signIn({ ...signedIn, '/login/getUserOrgInfo': org('supplier_role') })
