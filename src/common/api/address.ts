@@ -104,7 +104,9 @@ export async function loadFirstAddress(
       state.isHaveAdress = true
       state.adressData = first
       ctx.session.set('adress', first)
-      state.id = first.id
+      // An address without an id (null, missing, "") has nothing to name in an update.
+      state.id =
+        typeof first.id === 'number' || (typeof first.id === 'string' && first.id !== '') ? first.id : ''
     } else if (code === 500) {
       ctx.ui.toast({ title: msg, icon: toasts.failureIcon, duration: 2000 })
     }

@@ -95,8 +95,12 @@ describe('address screen: adding', () => {
 })
 
 describe('address screen: "修改地址"', () => {
-  it('is not offered before an address id is loaded', async () => {
-    const { h, screen } = await open<Adress>(LIST, { '/usercenter/getReceiveList': 'transport' }, signedIn)
+  it.each([
+    ['before an address is loaded', 'transport' as const],
+    ['for an address without an id', envelope(0, [{ receiveUser: '张三', receiveTel: '13800000006' }])],
+    ['for an address whose id is null', envelope(0, [{ id: null, receiveUser: '张三' }])],
+  ])('is not offered %s', async (_case, reply) => {
+    const { h, screen } = await open<Adress>(LIST, { '/usercenter/getReceiveList': reply }, signedIn)
     screen.editAdress()
     screen.clickChange()
     await h.flush()
