@@ -118,15 +118,23 @@ export function linesOf(entry: CartGoods): CartLine[] {
   return Array.isArray(entry.queryMyCartSubInfoDtoList) ? entry.queryMyCartSubInfoDtoList : []
 }
 
+// The back end's quantities and multiples are read as numbers: sent as texts ("5"), a plus step
+// would join them ("51") rather than add.
+const counted = (value: number | string): number => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+const stepOf = (multiple: number | string): number => (counted(multiple) > 0 ? counted(multiple) : 1)
+
 /** A step of minus: down by 1 (multiple 0) or by the multiple, never below 1. */
-export function minusCount(buyCount: number, multiple: number): number {
-  const next = buyCount - (multiple > 0 ? multiple : 1)
+export function minusCount(buyCount: number | string, multiple: number | string): number {
+  const next = counted(buyCount) - stepOf(multiple)
   return next <= 0 ? 1 : next
 }
 
 /** A step of plus: up by 1 (multiple 0) or by the multiple; no upper bound. */
-export function plusCount(buyCount: number, multiple: number): number {
-  return buyCount + (multiple > 0 ? multiple : 1)
+export function plusCount(buyCount: number | string, multiple: number | string): number {
+  return counted(buyCount) + stepOf(multiple)
 }
 
 /**

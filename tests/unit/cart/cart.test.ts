@@ -32,7 +32,10 @@ describe('quantity rules', () => {
     [6, 6, 1, 12],
     [6, 18, 12, 24],
     [6, 4, 1, 10],
-  ])('multiple %i at %i: minus gives %i, plus %i', (multiple, count, minus, plus) => {
+    // Sent as texts, they are still numbers.
+    ['0', '5', 4, 6],
+    ['6', '6', 1, 12],
+  ])('multiple %j at %j: minus gives %i, plus %i', (multiple, count, minus, plus) => {
     expect(minusCount(count, multiple)).toBe(minus)
     expect(plusCount(count, multiple)).toBe(plus)
   })
