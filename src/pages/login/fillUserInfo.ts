@@ -61,7 +61,8 @@ export default class FillUserInfo extends Screen<State> {
 
   /** A checked field was typed into. */
   input(field: CheckedField, value: string): void {
-    this.state.form[field] = value
+    // An identity-card number may end in "X": digits and that letter stay, nothing else.
+    this.state.form[field] = field === 'idCardNumber' ? value.replace(/[^0-9Xx]/g, '').toUpperCase() : value
     this.check(field, 'change')
   }
 

@@ -53,6 +53,20 @@ describe('payment-account documents: submit', () => {
     expect((h.router.topScreen() as unknown as WaittingAudit).state.authenProcess).toBe(1)
   })
 
+  it.each([
+    ['a number ending in "X" is kept whole', '11010519491231002X', '11010519491231002X'],
+    ['a lower-case "x" is written upper-case', '11010519491231002x', '11010519491231002X'],
+    ['spaces and other characters are dropped', '1101 0519-4912 3100 2X', '11010519491231002X'],
+  ])('the identity-card number: %s', async (_case, typed, sent) => {
+    const { h, screen } = await form()
+    fill(screen, { idCardNumber: typed })
+    expect(screen.state.form.idCardNumber).toBe(sent)
+    await screen.submit()
+    expect(bodies(h, '/userauthen/updateProvlAgentDoc')).toEqual([
+      expect.objectContaining({ idCardNumber: sent }),
+    ])
+  })
+
   it('an invalid field shows its message and "输入内容有误"; nothing is sent', async () => {
     const { h, screen } = await form()
     fill(screen, { idCardNumber: '440301199001' })
