@@ -150,7 +150,8 @@ export function giftTierTexts(
 /** One price tier of a model: label, price and the unit note (absent where the count is unknown). */
 export interface PriceTier {
   label: string
-  price: number
+  /** "" when the back end sent no small-unit price: nothing is shown rather than "￥0". */
+  price: number | ''
   note?: string
 }
 
@@ -170,7 +171,7 @@ export function priceTiers(
 ): PriceTier[] {
   const small = units.modelParamSmall ?? ''
   const tiers: PriceTier[] = [
-    { label: `单价${small}`, price: price?.goodPriceSmall ?? 0, note: `1/${small}` },
+    { label: `单价${small}`, price: price?.goodPriceSmall ?? '', note: `1/${small}` },
   ]
   const more = [
     [units.modelParamMiddle, units.modelCountMiddle, price?.goodPriceMiddle],

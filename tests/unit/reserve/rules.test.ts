@@ -144,6 +144,10 @@ describe('price tiers', () => {
       1,
     )
   })
+
+  it('a model sent without its prices shows no price, never a free "￥0"', () => {
+    expect(priceTiers(units, undefined)).toEqual([{ label: '单价瓶', price: '', note: '1/瓶' }])
+  })
 })
 
 describe('countdowns', () => {
