@@ -100,8 +100,12 @@ export abstract class IntentionForm<
     this.state.show = false
   }
 
-  /** "平台介绍" in the bottom row or the pop-up's link. */
+  /**
+   * "平台介绍" in the bottom row or the pop-up's link. The pop-up closes first: it is drawn over the
+   * whole page, so left open it would cover the introduction it opens.
+   */
   toIntroduction(): void {
+    this.state.show = false
     void this.ctx.router.push(INTRODUCTION_SCREEN)
   }
 

@@ -225,14 +225,14 @@ describe('the recruitment form', () => {
 
 describe('the introduction pop-up', () => {
   it.each<Member>(['joinUs', 'settled', 'recruit'])(
-    '%s opens with it, "我已查看" closes it, and its link opens the platform introduction',
+    '%s opens with it; its link closes it and opens the platform introduction',
     async (member) => {
       const { h, screen } = await form(member)
       expect(screen.state.show).toBe(true)
-      screen.close()
-      expect(screen.state.show).toBe(false)
+      // The pop-up covers the whole page: open, it would cover the introduction.
       screen.toIntroduction()
       await h.flush()
+      expect(screen.state.show).toBe(false)
       expect(h.router.stackPaths()).toEqual([
         'pages/login/platformIntroduction',
         `pages/login/${member}`,
@@ -240,6 +240,13 @@ describe('the introduction pop-up', () => {
       ])
     },
   )
+
+  it('"我已查看" closes it and leaves the buyer on the form', async () => {
+    const { h, screen } = await form('joinUs')
+    screen.close()
+    expect(screen.state.show).toBe(false)
+    expect(h.router.stackPaths()).toEqual(['pages/login/platformIntroduction', 'pages/login/joinUs'])
+  })
 
   it('the back key closes an open region picker before it leaves the screen', async () => {
     const { screen } = await form<Settled>('settled')
