@@ -154,6 +154,10 @@ export interface GoodsBlockState extends TagChoice<ChosenTag> {
 export default class ProductRecommendations implements TagHost {
   readonly state: GoodsBlockState
   private filter: ListFilter = {}
+  // Every goods query gets a number: only the latest one's answer fills the grid, so a slow
+  // answer to an earlier query (another filter, a smaller page) never replaces a newer list.
+  private latest = 0
+  private unfilteredPending = 0
   private readonly choice: ChoiceModel<ChosenTag>
 
   constructor(
@@ -323,15 +327,23 @@ export default class ProductRecommendations implements TagHost {
     const { state, settings } = this
     const pageSize = state.pageSize
     const fields: GoodsQueryFields = { pageSize, goodType: settings.goodType, ...filter }
+    const ticket = ++this.latest
+    // Reaching the bottom goes on with the query the buyer asked for last, answered or not.
+    this.filter = { ...filter }
+    if (kind === 'unfiltered') this.unfilteredPending++
+    // The spinner stands for the unfiltered loads: it goes when the last of them has answered.
+    const settled = () => {
+      if (kind === 'unfiltered' && --this.unfilteredPending === 0) state.showRequestLoading = false
+    }
     try {
       const reply = await queryGoodInfoPage(this.ctx.api, fields)
-      if (kind === 'unfiltered') state.showRequestLoading = false
+      settled()
+      if (ticket !== this.latest) return
       if (reply.data.code !== 0) {
         this.failed(reply.data.msg)
         return
       }
       const rows = rowsOf(reply.data.dataInfo)
-      this.filter = { ...filter }
       if (rows.length > 0) {
         state.productList = rows
         state.noGoods = false
@@ -345,13 +357,14 @@ export default class ProductRecommendations implements TagHost {
       }
       if (settings.pageStep > 0) {
         const total = (reply.data.dataInfo as { totalRows?: unknown } | null)?.totalRows
-        // Each reply starts its own timer; with overlapping loads the last timer to fire wins.
+        // Each applied reply starts its own timer; the last timer to fire wins.
         this.timers.later(FOOTER_DELAY_MS, () => {
           state.status = footerStatus(pageSize, total)
         })
       }
     } catch (error) {
-      if (kind === 'unfiltered') state.showRequestLoading = false
+      settled()
+      if (ticket !== this.latest) return
       this.transportFailed('queryGoodInfoPage', error)
     }
   }

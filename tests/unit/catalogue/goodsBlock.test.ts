@@ -293,6 +293,42 @@ describe('the growing page', () => {
     expect(gb.state.productList.every((row) => Number(row.queryGoodInfoDto.id) % 2 === 0)).toBe(true)
   })
 
+  it.each([
+    ['a filter answered before the reach-bottom sent ahead of it', 'unfiltered', 'brand', [5, 'brand 2']],
+    // The reach-bottom goes on with the filter asked for last, though its answer is still out.
+    ['a reach-bottom answered before the filter sent ahead of it', 'brand', 'unfiltered', [5, 'brand 2']],
+  ] as const)(
+    '%s: only the later query fills the grid, and the spinner goes',
+    async (_case, slow, fast, [count, kind]) => {
+      const { b, gb } = await block(goodsBlockSettings.channel(0), goods(10))
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let first = true
+      b.override['/good/app/queryGoodInfoPage'] = async (body) => {
+        const isSlow = (body.brandId === undefined) === (slow === 'unfiltered')
+        if (isSlow && first) {
+          first = false
+          await held
+        }
+        return undefined
+      }
+      const send = (which: 'unfiltered' | 'brand') => {
+        if (which === 'unfiltered') return gb.onReachBottom()
+        gb.itemChoosed('brand', BRANDS[1]!)
+        return gb.submit()
+      }
+      const slowOne = send(slow)
+      await settle()
+      await send(fast)
+      release()
+      await slowOne
+      const rows = gb.state.productList
+      expect(rows).toHaveLength(count)
+      expect(rows.every((row) => Number(row.queryGoodInfoDto.id) % 2 === 0)).toBe(kind === 'brand 2')
+      expect(gb.state.showRequestLoading).toBe(false)
+    },
+  )
+
   it('hosts with a fixed size neither grow nor show a footer', async () => {
     const { b, gb } = await block(goodsBlockSettings.home())
     await gb.onReachBottom()
