@@ -48,7 +48,10 @@ export interface Backend {
   /** Request bodies per operation path, in order. */
   bodies: Record<string, Array<Record<string, unknown>>>
   /** Replace the answer of one operation (undefined falls through to the normal answer). */
-  override: Record<string, (body: Record<string, unknown>) => Answer | Promise<Answer> | undefined>
+  override: Record<
+    string,
+    (body: Record<string, unknown>) => Answer | Promise<Answer | undefined> | undefined
+  >
 }
 
 export function backend(
