@@ -8,8 +8,9 @@ export type SlideTarget = { kind: 'none' } | { kind: 'product'; url: QueryUrl } 
 const NONE: SlideTarget = { kind: 'none' }
 
 /** The address to open for a link text, or undefined when it must not be opened. */
-export function webAddress(link: string): string | undefined {
-  const text = link.trim()
+export function webAddress(link: unknown): string | undefined {
+  // A link that is no text (null, a number) leads nowhere rather than break the carousel.
+  const text = typeof link === 'string' ? link.trim() : ''
   if (text === '') return undefined
   if (/^https?:\/\//i.test(text)) return text
   // A scheme of its own (javascript:, data:, intent:, …) is never opened.
@@ -17,7 +18,7 @@ export function webAddress(link: string): string | undefined {
   return `https://${text}`
 }
 
-function web(link: string): SlideTarget {
+function web(link: unknown): SlideTarget {
   const url = webAddress(link)
   return url ? { kind: 'web', url } : NONE
 }

@@ -13,7 +13,10 @@ describe('web addresses of slide links', () => {
     ['data:text/html,<b>x</b>', undefined],
     ['intent://scan', undefined],
     ['', undefined],
-  ])('%s opens %s', (link, expected) => {
+    // A link that is no text leads nowhere.
+    [null, undefined],
+    [57, undefined],
+  ])('%j opens %s', (link, expected) => {
     expect(webAddress(link)).toBe(expected)
   })
 })
