@@ -55,11 +55,20 @@ describe('intention forms', () => {
     await app.close()
   })
 
-  it('a factory sends its intention from the form opened by address', async () => {
-    // The factory form checks its own fields and sends the visitor to the welcome screen.
+  it('a factory reads the platform introduction from the pop-up, then sends its intention', async () => {
+    // The pop-up's "平台介绍" closes it and opens the introduction, uncovered; the back key returns
+    // to the form, which checks its own fields and sends the visitor to the welcome screen.
     const app = await openApp(journeys.browser, 'articles-settled', { screen: 'pages/login/settled' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/settled')
-    await readIntroduction(app, '工厂入驻介绍')
+    await expect.poll(() => popup(app).isVisible()).toBe(true)
+    await popup(app).getByText('平台介绍', { exact: true }).click()
+    await expect.poll(() => app.topScreen()).toBe('pages/login/platformIntroduction')
+    await expect.poll(() => popup(app).isVisible()).toBe(false)
+    const introduction = app.screen('pages/login/platformIntroduction')
+    await expect.poll(() => introduction.getByText('面向县域电动车配件批发商').isVisible()).toBe(true)
+    await app.shot('introduction-from-the-pop-up')
+    await app.page.goBack()
+    await expect.poll(() => app.topScreen()).toBe('pages/login/settled')
     const form = app.screen('pages/login/settled')
     await form.getByPlaceholder('请输入工厂联系人姓名').fill('李四')
     await form.getByPlaceholder('请输入工厂名称').fill('驰风电池厂')
