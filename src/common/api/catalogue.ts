@@ -2,6 +2,7 @@
 // Records are held exactly as received; request bodies leave absent fields out.
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
+import { recordsOf } from './records'
 
 /** Ids are opaque: passed back and put into screen arguments as received. */
 export type Id = string | number
@@ -108,13 +109,8 @@ export function queryCategoryAndBrandForAPP(api: Clients): Promise<ServiceReply<
  */
 export function rowsOf(page: unknown): GoodsRow[] {
   const rows = typeof page === 'object' && page !== null ? (page as { rows?: unknown }).rows : undefined
-  if (!Array.isArray(rows)) return []
-  return (rows as unknown[]).filter(
-    (row): row is GoodsRow =>
-      typeof row === 'object' &&
-      row !== null &&
-      typeof (row as GoodsRow).queryGoodInfoDto === 'object' &&
-      (row as GoodsRow).queryGoodInfoDto !== null,
+  return recordsOf<GoodsRow>(rows).filter(
+    (row) => typeof row.queryGoodInfoDto === 'object' && row.queryGoodInfoDto !== null,
   )
 }
 

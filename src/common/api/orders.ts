@@ -4,6 +4,7 @@
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
 import type { Id } from './catalogue'
+import { recordsOf } from './records'
 
 /** Order state codes, as the list queries take them (`status`) and the counts answer them (`ostatus`). */
 export const ORDER_STATUS = {
@@ -250,10 +251,7 @@ export function parseLocalDateTime(text: string): number | undefined {
 
 /** The flat-query screens show each line's unit price as its `sellPrice`. */
 export function showUnitPrices(orders: FlatOrder[]): void {
-  for (const order of orders) {
-    const lines: unknown = order.subAppListDtos
-    if (!Array.isArray(lines)) continue
-    for (const line of lines as Array<FlatOrder['subAppListDtos'][number] | null>)
-      if (typeof line === 'object' && line !== null) line.sellPrice = line.goodPriceSmall
-  }
+  for (const order of orders)
+    for (const line of recordsOf<FlatOrder['subAppListDtos'][number]>(order.subAppListDtos))
+      line.sellPrice = line.goodPriceSmall
 }

@@ -2,6 +2,7 @@
 import { ORDER_SUB_TYPE_TEXT, type FlatOrder, type OrderLine } from '../../common/api/orders'
 import type { CellData } from '../GoodsCell/goodsCell'
 import type { LineRow } from './LinesTable.vue'
+import { recordsOf } from '../../common/api/records'
 
 /** A value as received; absent values show nothing. */
 export function shown(value: unknown): string {
@@ -27,13 +28,7 @@ export interface RowOptions {
 
 /** The table rows of a flat-query order. */
 export function lineRows(order: FlatOrder, options: RowOptions = {}): LineRow[] {
-  // A line list or a line that is not what it should be is left out rather than break the card.
-  const lines: unknown = order.subAppListDtos
-  if (!Array.isArray(lines)) return []
-  const shownLines = (lines as Array<FlatOrder['subAppListDtos'][number] | null>).filter(
-    (line): line is FlatOrder['subAppListDtos'][number] => typeof line === 'object' && line !== null,
-  )
-  return shownLines.map((line, index) => ({
+  return recordsOf<FlatOrder['subAppListDtos'][number]>(order.subAppListDtos).map((line, index) => ({
     key: `${shown(line.id)}-${index}`,
     productName: shown(line.productName),
     note: options.pendingPayment ? shown(line.gift) : undefined,

@@ -7,6 +7,7 @@ import {
   type FlowTotals,
   type TradeType,
 } from '../../../common/api/bills'
+import { recordsOf } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
@@ -113,12 +114,7 @@ export default class MyBill extends Screen<State> {
       if (code === 0) {
         ui.hideLoading()
         this.state.totalData = typeof amount === 'object' && amount !== null ? (amount as FlowTotals) : {}
-        // An element that is no record is left out rather than break the list.
-        this.state.billData = Array.isArray(dataInfo)
-          ? (dataInfo as unknown[]).filter(
-              (entry): entry is FlowRecord => typeof entry === 'object' && entry !== null,
-            )
-          : []
+        this.state.billData = recordsOf<FlowRecord>(dataInfo)
         this.shown = asked
       } else {
         this.restore()

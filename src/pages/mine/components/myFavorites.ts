@@ -4,6 +4,7 @@ import {
   getGoodInfoCollectionList,
   type GoodInfoCollection,
 } from '../../../common/api/account'
+import { recordsOf } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
@@ -34,12 +35,7 @@ export default class MyFavorites extends Screen<State> {
       const { code, msg, dataInfo } = reply.data
       if (code === 0) {
         ui.hideLoading()
-        // An element that is no record is left out rather than break the list.
-        this.state.favoriteList = Array.isArray(dataInfo)
-          ? (dataInfo as unknown[]).filter(
-              (entry): entry is GoodInfoCollection => typeof entry === 'object' && entry !== null,
-            )
-          : []
+        this.state.favoriteList = recordsOf<GoodInfoCollection>(dataInfo)
         this.state.isHaveFavorite = this.state.favoriteList.length > 0
       } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
     } catch (error) {

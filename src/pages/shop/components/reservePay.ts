@@ -8,6 +8,7 @@ import {
   type ReserveCart,
   type ReserveLine,
 } from '../../../common/api/reserve'
+import { recordsOf } from '../../../common/api/records'
 import { twoDecimals } from '../../../common/format'
 import { PaymentHandOff, RESERVATION_PAYMENT, receiverFields } from '../../../common/payment'
 import { screenUrl } from '../../../common/router/url'
@@ -59,13 +60,13 @@ export default class ReservePay extends Screen<ReservePayState> {
    * sends as an empty text (or null) holds no gifts.
    */
   get gifts(): string[] {
-    const activities = this.state.orderDetail.inGoodInfoActivityItemDtoList
-    return (Array.isArray(activities) ? activities : []).flatMap((activity) => {
-      const gifts: unknown = activity?.inGoodModelActivityGiftDtoList
-      return (Array.isArray(gifts) ? gifts : [])
-        .filter((gift): gift is LineGift => typeof gift === 'object' && gift !== null)
-        .map((gift) => `${gift.giftGoodModelName ?? ''}${gift.sendCounts ?? ''}${gift.goodParam ?? ''}`)
-    })
+    return recordsOf<{ inGoodModelActivityGiftDtoList?: unknown }>(
+      this.state.orderDetail.inGoodInfoActivityItemDtoList,
+    ).flatMap((activity) =>
+      recordsOf<LineGift>(activity.inGoodModelActivityGiftDtoList).map(
+        (gift) => `${gift.giftGoodModelName ?? ''}${gift.sendCounts ?? ''}${gift.goodParam ?? ''}`,
+      ),
+    )
   }
 
   onLoad(query: LoadQuery<'pages/shop/components/reservePay'>): void {
