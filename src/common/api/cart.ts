@@ -3,6 +3,7 @@
 import type { Id } from './catalogue'
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
+import { recordsOf } from './records'
 
 /** The model as a goods-list line carries it. */
 export interface CartModel {
@@ -110,12 +111,12 @@ export function queryCartRecordsPage(api: Clients, pageSize: number): Promise<Se
 export function cartEntries(cart: unknown): CartGoods[] | undefined {
   if (typeof cart !== 'object' || cart === null) return undefined
   const list = (cart as Cart).queryMyCartInfoDtoList
-  return Array.isArray(list) ? list : list == null ? [] : undefined
+  return Array.isArray(list) ? recordsOf<CartGoods>(list) : list == null ? [] : undefined
 }
 
 /** The lines of an entry; an entry without lines is not shown. */
 export function linesOf(entry: CartGoods): CartLine[] {
-  return Array.isArray(entry.queryMyCartSubInfoDtoList) ? entry.queryMyCartSubInfoDtoList : []
+  return recordsOf<CartLine>(entry.queryMyCartSubInfoDtoList)
 }
 
 // The back end's quantities and multiples are read as numbers: sent as texts ("5"), a plus step
@@ -183,12 +184,14 @@ function withoutGifts(activity: LineActivity): boolean {
  */
 export function cartActivityLines(line: CartLine): ActivityText[] {
   const unit = text(line.queryGoodModelInfoDto?.modelParamSmall)
-  return (line.inGoodModelActivityItemDtoList ?? []).flatMap((activity) => {
+  return recordsOf<LineActivity>(line.inGoodModelActivityItemDtoList).flatMap((activity) => {
     const tag = text(activity.activityTitle)
     if (withoutGifts(activity))
       return [{ tag, text: KIND_TEXT[activity.activityType]?.(activity, unit) ?? '' }]
-    const gifts = activity.inGoodModelActivityGiftDtoList
-    return Array.isArray(gifts) ? gifts.map((gift) => ({ tag, text: giftText(gift) })) : []
+    return recordsOf<LineGift>(activity.inGoodModelActivityGiftDtoList).map((gift) => ({
+      tag,
+      text: giftText(gift),
+    }))
   })
 }
 
@@ -197,11 +200,13 @@ export function cartActivityLines(line: CartLine): ActivityText[] {
  * amount, one with gifts by one line per gift.
  */
 export function confirmActivityLines(activities: LineActivity[] | null | undefined): ActivityText[] {
-  return (activities ?? []).flatMap((activity) => {
+  return recordsOf<LineActivity>(activities).flatMap((activity) => {
     const tag = text(activity.activityTitle)
     if (withoutGifts(activity)) return [{ tag, text: `运费补贴${text(activity.sendCounts)}元` }]
-    const gifts = activity.inGoodModelActivityGiftDtoList
-    return Array.isArray(gifts) ? gifts.map((gift) => ({ tag, text: giftText(gift) })) : []
+    return recordsOf<LineGift>(activity.inGoodModelActivityGiftDtoList).map((gift) => ({
+      tag,
+      text: giftText(gift),
+    }))
   })
 }
 

@@ -89,6 +89,14 @@ describe('activity lines', () => {
     ])
   })
 
+  it('an activity, a gift or an activity list that is no record is left out', () => {
+    const gifts = [gift('头盔'), null, 'x'] as unknown as LineActivity['inGoodModelActivityGiftDtoList']
+    const row = line('1', 3, 0, [null, activity(4, gifts)] as unknown as LineActivity[])
+    expect(cartActivityLines(row)).toEqual([{ tag: '标签4', text: '赠送【头盔】2个' }])
+    expect(cartActivityLines({ ...row, inGoodModelActivityItemDtoList: {} as never })).toEqual([])
+    expect(confirmActivityLines('' as never)).toEqual([])
+  })
+
   it('a confirmation row with one activity without gifts and one with two gifts shows three lines', () => {
     expect(confirmActivityLines([activity(1, []), activity(4, [gift('头盔'), gift('手套')])])).toEqual([
       { tag: '标签1', text: '运费补贴5.5元' },
@@ -202,6 +210,13 @@ describe('the cart tab', () => {
     await first
     expect(car.state.allTotalPrice).toBe(9)
     expect(car.state.car_list.map((e) => e.cartId)).toEqual(['c3'])
+  })
+
+  it('an entry or a line that is no record is left out; the others show', async () => {
+    const withNull = entry('1', [line('a', 6, 6)])
+    withNull.queryMyCartSubInfoDtoList?.push(null as never)
+    const { car } = await cartTab({ [LIST]: cartReply([null, withNull, 'x'] as never, 88.8) })
+    expect(car.state.car_list.map((e) => car.lines(e).length)).toEqual([1])
   })
 
   it('an empty cart shows its empty view and no footer', async () => {
