@@ -1,5 +1,6 @@
 import type { Clients } from './api'
 import { failureText, NETWORK_FAILURE, type ServiceReply } from './api/client'
+import { sentNumber } from './api/records'
 import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
 import type { ScreenContext } from './screen'
@@ -54,12 +55,6 @@ export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: nu
 }
 
 type RoutingContext = Pick<ScreenContext, 'router' | 'session'>
-
-/** A number as sent, or as a text of one; anything else (null, "", a list) is no number. */
-function sentNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  return typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-}
 
 /** Relaunch into the screen the progress calls for (stores `bizUserId` at progress 6). */
 export function routeByProgress(ctx: RoutingContext, status: AuthenStatus, keepShown = false): void {

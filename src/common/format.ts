@@ -1,4 +1,5 @@
 // Formatting of amounts for display.
+import { sentNumber } from './api/records'
 
 /**
  * An amount in yuan with exactly two decimals, as JavaScript's toFixed(2) writes the received
@@ -7,11 +8,6 @@
  * read as its number; anything that is no finite number gives "".
  */
 export function twoDecimals(amount: unknown): string {
-  const value =
-    typeof amount === 'number'
-      ? amount
-      : typeof amount === 'string' && amount.trim() !== ''
-        ? Number(amount)
-        : NaN
+  const value = sentNumber(amount)
   return Number.isFinite(value) ? value.toFixed(2) : ''
 }

@@ -3,7 +3,7 @@
 import type { Id } from './catalogue'
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
-import { recordsOf } from './records'
+import { recordsOf, sentNumber } from './records'
 
 /** The model as a goods-list line carries it. */
 export interface CartModel {
@@ -122,7 +122,7 @@ export function linesOf(entry: CartGoods): CartLine[] {
 // The back end's quantities and multiples are read as numbers: sent as texts ("5"), a plus step
 // would join them ("51") rather than add.
 const counted = (value: number | string): number => {
-  const n = Number(value)
+  const n = sentNumber(value)
   return Number.isFinite(n) ? n : 0
 }
 const stepOf = (multiple: number | string): number => (counted(multiple) > 0 ? counted(multiple) : 1)

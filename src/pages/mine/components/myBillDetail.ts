@@ -1,5 +1,6 @@
 import { failureText } from '../../../common/api'
 import { getFlowInfoDetails, type FlowDetail } from '../../../common/api/bills'
+import { sentNumber } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import type { LoadQuery } from '../../../common/screens'
@@ -29,10 +30,8 @@ export default class MyBillDetail extends Screen<State> {
   }
 
   get heading(): (typeof GOOD_TYPE_HEADINGS)[number] | undefined {
-    const type: unknown = this.state.detail?.goodType
     // No goods type (null, an empty text) is another type, not type 0.
-    if (typeof type !== 'number' && !(typeof type === 'string' && type.trim() !== '')) return undefined
-    return GOOD_TYPE_HEADINGS[Number(type)]
+    return GOOD_TYPE_HEADINGS[sentNumber(this.state.detail?.goodType)]
   }
 
   /** "+" for income, "-" for expense, then the amount as sent. */
