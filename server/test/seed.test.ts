@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
+import { openDatabase } from '../src/db/database'
+import { reseed } from '../src/db/seed'
 import { isNewerVersion } from '../../src/common/version'
 import { services } from './helpers'
 
@@ -123,5 +125,37 @@ describe('reservation windows', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+// The seed is drawn at the moment it runs: what must match committed files or hold "this month"
+// must hold on any day, including the edges of a day, a month and a year.
+describe.each([
+  ['the first seconds of a month', new Date(2027, 2, 1, 0, 0, 5)],
+  ['a leap day', new Date(2028, 1, 29, 12, 0, 0)],
+  ['the last minute of a year', new Date(2027, 11, 31, 23, 59, 0)],
+  ['a day years ahead', new Date(2031, 5, 15, 8, 0, 0)],
+])('the seed drawn at %s', (_, now) => {
+  const db = openDatabase(':memory:')
+  const values = (sql: string, ...args: unknown[]) =>
+    (db.prepare(sql).all(...args) as Record<string, unknown>[]).map((r) => Object.values(r)[0])
+  beforeAll(() => reseed(db, { now, demoPassword: 'unused', hash: async () => 'unused' }))
+  afterAll(() => db.close())
+
+  it('finds a committed raster for every picture', () => {
+    expect(
+      values("SELECT name FROM files WHERE name LIKE 'seed-%' AND content_type = 'image/svg+xml'"),
+    ).toEqual([])
+  })
+
+  it("gives the main demo wholesaler flows of both kinds in this month's bill", () => {
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    expect(
+      values(
+        `SELECT DISTINCT trade_type FROM fund_flows f JOIN users u ON u.id = f.user_id
+         WHERE u.phone = '13800000006' AND substr(f.create_time, 1, 7) = ? ORDER BY 1`,
+        month,
+      ),
+    ).toEqual([1, 2])
   })
 })

@@ -37,9 +37,12 @@ export function seedAccount(db: Db, now: Date): void {
     )
   const completed = orderOf(5)
   const received = orderOf(4)
-  // This month always has both kinds, whatever day it is.
-  flow(received, 1, 15.5, '售后补偿', addMs(now, -30 * MINUTE))
-  flow(null, 2, 100, '账户提现', addMs(now, -40 * MINUTE))
+  // This month always has both kinds, whatever day it is: in its first minutes the flows are
+  // dated at its start rather than in the month before.
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1)
+  const thisMonth = (ms: number) => new Date(Math.max(addMs(now, -ms).getTime(), monthStart.getTime()))
+  flow(received, 1, 15.5, '售后补偿', thisMonth(30 * MINUTE))
+  flow(null, 2, 100, '账户提现', thisMonth(40 * MINUTE))
   // The three months before: a day in the middle of each.
   for (const back of [1, 2, 3]) {
     const day = (date: number, hour: number) =>

@@ -109,11 +109,14 @@ export function seedOrders(c: OrderSeedContext): void {
         i,
       ),
     )
-    return { id, no, userId, realFen: sellFen - discountFen }
+    // The waybill number and its picture are keyed by the order's place in the seed, not by its
+    // number: the number carries the seeding day, and the picture must match a committed raster.
+    const waybillNo = `SF71${String(seq).padStart(8, '0')}`
+    return { id, no, userId, realFen: sellFen - discountFen, seq, waybillNo }
   }
   type Seeded = ReturnType<typeof order>
 
-  const waybill = (no: string) => c.picture(`seed-waybill-${no}`, waybillPicture(`运单号 SF${no.slice(2)}`))
+  const waybill = (o: Seeded) => c.picture(`seed-waybill-${o.seq}`, waybillPicture(`运单号 ${o.waybillNo}`))
   const logistics = (o: Seeded, steps: [status: string, text: string, hoursAgo: number, pic?: boolean][]) => {
     for (const [status, text, hoursAgo, pic] of steps)
       c.run(
@@ -121,7 +124,7 @@ export function seedOrders(c: OrderSeedContext): void {
         o.id,
         status,
         text,
-        pic ? waybill(o.no) : null,
+        pic ? waybill(o) : null,
         c.at(-hoursAgo * HOUR),
       )
   }
@@ -261,7 +264,7 @@ export function seedOrders(c: OrderSeedContext): void {
     ['已揽收', '<p>快递员已揽收</p>', 24, true],
   ])
   logistics(reported, [
-    ['已揽收', '<p>快递员已揽收，运单号 SF' + reported.no.slice(2) + '</p>', 96, true],
+    ['已揽收', `<p>快递员已揽收，运单号 ${reported.waybillNo}</p>`, 96, true],
     ['运输中', '<p>快件已到达【杭州转运中心】</p>', 80],
     ['派送中', '<p>快件正在派送中，派送员：李师傅 13700000000</p>', 72],
   ])
