@@ -94,11 +94,10 @@ describe('bills', () => {
     await bill.getByRole('tab', { name: '支出' }).click()
     await expect.poll(() => bill.getByText('总收入：￥').count()).toBe(0)
     expect(await bill.getByText('总支出：￥').isVisible()).toBe(true)
-    const kinds = await bill
-      .getByTestId('flow')
-      .locator('.bill__line--small span:first-child')
-      .allTextContents()
-    expect(new Set(kinds)).toEqual(new Set(['支出']))
+    // The total lines follow the tab at once; the list follows when its reply comes.
+    const kinds = () =>
+      bill.getByTestId('flow').locator('.bill__line--small span:first-child').allTextContents()
+    await expect.poll(async () => new Set(await kinds())).toEqual(new Set(['支出']))
     await settled(app)
     await app.shot('expense')
 
@@ -113,7 +112,7 @@ describe('bills', () => {
     await expect.poll(() => bill.locator('h2').textContent()).toBe(`${earlier.getMonth() + 1}月`)
     expect(await bill.getByRole('tab', { selected: true }).textContent()).toContain('全部')
     await expect.poll(() => bill.getByText('总收入：￥').isVisible()).toBe(true)
-    expect(await bill.getByText('返现补贴').isVisible()).toBe(true)
+    await expect.poll(() => bill.getByText('返现补贴').isVisible()).toBe(true)
     await settled(app)
     await app.shot('earlier-month')
 
