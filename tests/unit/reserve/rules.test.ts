@@ -109,10 +109,16 @@ describe('activity progress of the reserve cart', () => {
     expect(freightTexts(cart(count))).toEqual(texts)
   })
 
-  it('gift tiers: the reached one says 已获赠, the next how many are missing', () => {
-    expect(giftTierTexts(cart(40))).toEqual([
-      { reached: true, lead: '已获赠', gifts: ['头盔1个'] },
-      { reached: false, lead: '再混选20件即可获赠', gifts: ['雨衣2件', '锁1把'] },
+  type Tier = [reached: boolean, lead: string]
+  it.each<[count: number, first: Tier, second: Tier]>([
+    [40, [true, '已获赠'], [false, '再混选20件即可获赠']],
+    // Exactly at a tier's trigger the tier is reached: nothing is missing any more.
+    [30, [true, '已获赠'], [false, '再混选30件即可获赠']],
+    [60, [true, '已获赠'], [true, '已获赠']],
+  ])('gift tiers at %i: a reached one says 已获赠, the next how many are missing', (count, first, second) => {
+    expect(giftTierTexts(cart(count))).toEqual([
+      { reached: first[0], lead: first[1], gifts: ['头盔1个'] },
+      { reached: second[0], lead: second[1], gifts: ['雨衣2件', '锁1把'] },
     ])
   })
 
