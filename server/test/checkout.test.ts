@@ -8,6 +8,16 @@ const LIST = at('/good/cart/queryCartList')
 const CONFIRM_CART = at('/app/good/order/queryConfirmBuyInfoUseCart')
 const CREATE = at('/app/good/order/createGoodToPayOrder')
 const OK = at('/app/good/order/payOrderOk')
+const ORDERS = at('/good/order/getOrderListMyself')
+
+/** The confirmation as the client sends it back, with the amounts a forger would change. */
+interface ForgedInfo {
+  realAllPrice: number
+  queryGoodInfoDtoList: Array<{
+    realPrice: number
+    queryGoodModelDtoList: Array<{ goodModelId: string; unitPrice: number; realPrice: number }>
+  }>
+}
 
 let s: Services
 let main: string
@@ -89,11 +99,47 @@ describe('creating the pay order', () => {
     expect(paid).toMatchObject({ code: 500, msg: '该订单已支付，请勿重复支付' })
   })
 
-  it('prices by the back end, not by the amounts sent', async () => {
-    const info = (await post(CONFIRM_CART, { cartType: 1 })).dataInfo
+  /** What the buyer is charged, line by line and order by order, for the orders created since `before`. */
+  async function chargedSince(before: Set<string>) {
+    const rows = (await post(ORDERS, { currPage: 1, pageSize: 200, status: 1 })).dataInfo.rows as Array<{
+      Oid: string
+      realPrice: number
+      subAppListDtos: Array<{ goodmodelid: string; goodPriceSmall: number; realPrice: number }>
+    }>
+    const created = rows.filter((order) => !before.has(order.Oid))
+    return {
+      orders: created.map((order) => order.realPrice).sort((a, b) => a - b),
+      lines: created
+        .flatMap((order) => order.subAppListDtos)
+        .map((line) => [line.goodmodelid, line.goodPriceSmall, line.realPrice])
+        .sort(),
+    }
+  }
+
+  it.each([
+    [
+      'the order and goods totals',
+      (dto: ForgedInfo) => {
+        dto.realAllPrice = 0.01
+        dto.queryGoodInfoDtoList[0]!.realPrice = 0.01
+      },
+    ],
+    [
+      "a line's unit price",
+      (dto: ForgedInfo) => {
+        for (const goods of dto.queryGoodInfoDtoList)
+          for (const line of goods.queryGoodModelDtoList) line.unitPrice = 0.01
+      },
+    ],
+  ])('prices by the back end, not by %s sent', async (_case, forge) => {
+    const info = (await post(CONFIRM_CART, { cartType: 1 })).dataInfo as ForgedInfo
+    const before = new Set<string>(
+      (await post(ORDERS, { currPage: 1, pageSize: 200, status: 1 })).dataInfo.rows.map(
+        (order: { Oid: string }) => order.Oid,
+      ),
+    )
     const forged = structuredClone(info)
-    forged.realAllPrice = 0.01
-    forged.queryGoodInfoDtoList[0].realPrice = 0.01
+    forge(forged)
     const reply = await post(CREATE, {
       openId: 'wx-1',
       payMethod: 1,
@@ -101,6 +147,13 @@ describe('creating the pay order', () => {
       ...receiver,
     })
     expect(reply.dataInfo.payInfo).toContain(`amount=${info.realAllPrice.toFixed(2)}&`)
+    expect(await chargedSince(before)).toEqual({
+      orders: info.queryGoodInfoDtoList.map((goods) => goods.realPrice).sort((a, b) => a - b),
+      lines: info.queryGoodInfoDtoList
+        .flatMap((goods) => goods.queryGoodModelDtoList)
+        .map((line) => [line.goodModelId, line.unitPrice, line.realPrice])
+        .sort(),
+    })
   })
 
   it.each([
