@@ -129,13 +129,13 @@ describe('order actions follow only the allowed transitions', () => {
   })
 
   it.each([
-    ['cancel', CANCEL, 3, '订单当前状态为“待发货”，不能取消'],
-    ['cancel', CANCEL, 0, '订单当前状态为“已取消”，不能取消'],
-    ['confirm', CONFIRM, 1, '订单当前状态为“待付款”，不能确认收货'],
-    ['confirm', CONFIRM, 5, '订单当前状态为“已完成”，不能确认收货'],
+    ['cancel', 3, CANCEL, '订单当前状态为“待发货”，不能取消'],
+    ['cancel', 0, CANCEL, '订单当前状态为“已取消”，不能取消'],
+    ['confirm', 1, CONFIRM, '订单当前状态为“待付款”，不能确认收货'],
+    ['confirm', 5, CONFIRM, '订单当前状态为“已完成”，不能确认收货'],
   ])(
     'refuse to %s an order of state %i, with a clear message and nothing changed',
-    async (_c, url, from, msg) => {
+    async (_c, from, url, msg) => {
       const before = await counts()
       expect(await post(url, { id: (await first(from)).Oid })).toEqual({ code: 500, msg, dataInfo: null })
       expect(await counts()).toEqual(before)
@@ -279,13 +279,19 @@ describe('re-payment of an unpaid order', () => {
     expect(flows()).toBe(before + 1)
   })
 
+  const oldest = (status: number) => async () => (await page(LIST, status)).rows.at(-1)!
+  const newest = (status: number) => async () => (await page(LIST, status)).rows[0]!
+
   it.each([
     // The oldest unpaid order of the seed is past its deadline.
-    ['an overdue order', 1, '订单已超过支付时间，请重新下单'],
-    ['an order awaiting shipment', 3, '订单当前状态为“待发货”，不能支付'],
-  ])('refuses %s', async (_case, status, msg) => {
-    const order = (await page(LIST, status)).rows.at(-1)!
-    expect(await post(REPAY, { openId: 'wx', orderId: order.Oid })).toEqual({
+    ['an overdue order', 'the buyer', oldest(1), '订单已超过支付时间，请重新下单'],
+    ['an order awaiting shipment', 'the buyer', oldest(3), '订单当前状态为“待发货”，不能支付'],
+    // The newest one the buyer could still pay himself.
+    ["the buyer's unpaid order", 'another buyer', newest(1), '订单不存在'],
+  ])('refuses %s, asked by %s', async (_case, by, pick, msg) => {
+    const order = await pick()
+    const as = by === 'the buyer' ? token : await signIn(s, '13800000016')
+    expect(await post(REPAY, { openId: 'wx', orderId: order.Oid }, as)).toEqual({
       code: 500,
       msg,
       dataInfo: null,
