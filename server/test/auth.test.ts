@@ -103,6 +103,24 @@ describe('sign-in limits', () => {
     }
   })
 
+  const WRONG = 'guess'
+  const REFUSED = 'refused for the cool-down'
+  const LET_IN = 'let in'
+  it.each([
+    ['five wrong passwords', REFUSED, [WRONG, WRONG, WRONG, WRONG, WRONG]],
+    ['four wrong passwords and a right one', LET_IN, [WRONG, WRONG, WRONG, WRONG, DEMO_PASSWORD]],
+    // A right password takes back only its own try: the four wrong ones before it still count.
+    [
+      'four wrong passwords, a right one and one more wrong',
+      REFUSED,
+      [WRONG, WRONG, WRONG, WRONG, DEMO_PASSWORD, WRONG],
+    ],
+  ])('after %s, the right password is %s', async (_case, outcome, tries) => {
+    for (const password of tries) expect((await tryPassword('13800000005', password)).msg).not.toMatch(LOCKED)
+    const next = await tryPassword('13800000005', DEMO_PASSWORD)
+    expect(next.code === 0 ? LET_IN : LOCKED.test(next.msg) ? REFUSED : next.msg).toBe(outcome)
+  })
+
   it('hold up an address that tries many accounts, and no other address', async () => {
     for (let i = 0; i < SIGN_IN_LIMITS.perAddress.max; i++)
       await tryPassword(`1370000${String(i).padStart(4, '0')}`, 'guess', '10.0.0.9')
