@@ -176,3 +176,44 @@ describe('the ordinary buying road', () => {
     await app.close()
   })
 })
+
+describe('the quantity field', () => {
+  it('a quantity typed, confirmed with the Enter key and then left is sent once', async () => {
+    // A buyer types a quantity, confirms it and leaves the field: the goods list is changed once, to that quantity.
+    const app = await openApp(journeys.browser, 'cart-typed-quantity', {
+      store: await signedInStore(),
+      screen: CART,
+    })
+    const sent: number[] = []
+    app.page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/good/cart/updateModelToCart'))
+        sent.push((request.postDataJSON() as { buyCount: number }).buyCount)
+    })
+    await expect.poll(() => app.topScreen()).toBe(CART)
+    await expect.poll(() => lines(app).count()).toBe(5)
+    await settled(app)
+    // A line of any quantity (no order multiple), and its goods entry.
+    const anyQuantity = app.page.getByTestId('cart-line').filter({ hasNotText: '倍数下单模式' })
+    const entry = app.screen(CART).getByTestId('cart-entry').filter({ has: anyQuantity }).first()
+    const line = entry.getByTestId('cart-line').filter({ hasNotText: '倍数下单模式' }).first()
+    const field = line.getByRole('textbox')
+    const count = async () =>
+      Number(/数量：(\d+)/.exec((await entry.locator('.entry__count').textContent()) ?? '')?.[1])
+    const entryCount = await count()
+    const typed = Number(await field.inputValue()) + 1
+
+    await field.fill(String(typed))
+    await field.press('Enter')
+    await field.blur()
+    await expect.poll(count).toBe(entryCount + 1)
+    await settled(app)
+    await app.shot('typed-quantity')
+    // Updates of one line go one after another: once a step taken after it shows, every update
+    // the typed quantity made has been sent.
+    await line.getByRole('button', { name: '增加' }).click()
+    await expect.poll(count).toBe(entryCount + 2)
+    expect(await field.inputValue()).toBe(String(typed + 1))
+    expect(sent).toEqual([typed, typed + 1])
+    await app.close()
+  })
+})
