@@ -32,3 +32,22 @@ export function randomInt(lower: number, upper: number, random: () => number = M
   if (high < low) return 0
   return low + Math.floor(random() * (high - low + 1))
 }
+
+/**
+ * A tap that starts a navigation: while the navigation it started is under way, further taps do
+ * nothing. Clicks can arrive in one task, before the first navigation is applied and the screen
+ * covered, so neither a time window nor the covering screen tells them apart.
+ */
+export class OneAtATime {
+  private running = false
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.running) return
+    this.running = true
+    try {
+      await action()
+    } finally {
+      this.running = false
+    }
+  }
+}

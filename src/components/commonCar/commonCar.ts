@@ -21,6 +21,7 @@ import {
 } from '../../common/api/cart'
 import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
 import type { Id } from '../../common/api/catalogue'
+import { OneAtATime } from '../../common/common'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
@@ -53,6 +54,8 @@ export default class CommonCar {
   private loadSeq = 0
   // Updates of one line go one after another: "25" typed after "2" must not race it.
   private readonly lineQueues = new Map<string, Promise<void>>()
+  // "前去付款" pushes one order confirmation, however many taps arrive before it opens.
+  private readonly opening = new OneAtATime()
 
   constructor(private readonly ctx: CartContext) {
     this.state = reactive<CommonCarState>({
@@ -272,6 +275,8 @@ export default class CommonCar {
   }
 
   toNext(): Promise<void> {
-    return this.ctx.router.push(screenUrl(ORDER_CONFIRMATION_SCREEN, { cartType: '1' }))
+    return this.opening.run(() =>
+      this.ctx.router.push(screenUrl(ORDER_CONFIRMATION_SCREEN, { cartType: '1' })),
+    )
   }
 }

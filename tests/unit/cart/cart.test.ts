@@ -288,4 +288,20 @@ describe('the cart tab', () => {
     expect(h.router.topPath()).toBe('pages/shopCar/waitingPay')
     expect(called(h)).toContain('/app/good/order/queryConfirmBuyInfoUseCart')
   })
+
+  it('three clicks on "前去付款" in one task push one order confirmation; back on the cart, it opens again', async () => {
+    const { h, car } = await cartTab({
+      [LIST]: cartReply(two),
+      '/app/good/order/queryConfirmBuyInfoUseCart': envelope(0, {}),
+      '/usercenter/getReceiveList': envelope(0, []),
+    })
+    await Promise.all([car.toNext(), car.toNext(), car.toNext()])
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual(['pages/shopCar/index', 'pages/shopCar/waitingPay'])
+    expect(bodies(h, '/app/good/order/queryConfirmBuyInfoUseCart')).toEqual([{ cartType: 1 }])
+    await h.router.back()
+    await car.toNext()
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual(['pages/shopCar/index', 'pages/shopCar/waitingPay'])
+  })
 })

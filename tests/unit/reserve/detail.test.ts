@@ -194,10 +194,26 @@ describe('the panels', () => {
   it('"前去支付" opens reservation payment with the reserve-cart query', async () => {
     const { h, screen } = await withModelPanel()
     const pushed = vi.spyOn(h.router, 'push')
-    screen.buyNow()
+    void screen.buyNow()
     const { path, query } = parseUrl(pushed.mock.calls[0]![0])
     expect(path).toBe('/pages/shop/components/reservePay')
     expect(JSON.parse(query.reserveOrderObject!)).toEqual({ cartType: 3, goodId: 'g17', searchStatus: 2 })
+  })
+
+  it('three clicks on "前去支付" in one task push one reservation payment; back on the detail, it opens again', async () => {
+    const { h, screen } = await withModelPanel({ '/usercenter/getReceiveList': envelope(0, []) })
+    const detail = 'pages/shop/components/reserveDetail'
+    const pay = 'pages/shop/components/reservePay'
+    const cartLoads = bodies(h, CART).length
+    await Promise.all([screen.buyNow(), screen.buyNow(), screen.buyNow()])
+    await settle()
+    expect(h.router.stackPaths()).toEqual([detail, pay])
+    // The one reservation payment loads the reserve cart once.
+    expect(bodies(h, CART).length - cartLoads).toBe(1)
+    await h.router.back()
+    await screen.buyNow()
+    await settle()
+    expect(h.router.stackPaths()).toEqual([detail, pay])
   })
 })
 

@@ -32,6 +32,7 @@ import {
   type QuantityChange,
   type QuantityRule,
 } from '../../../common/reserveRules'
+import { OneAtATime } from '../../../common/common'
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
@@ -90,6 +91,8 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   // Each load of the models and of the reserve cart gets a number; only the latest one's reply counts.
   private modelTurn = 0
   private cartTurn = 0
+  // "前去支付" pushes one reservation payment, however many taps arrive before it opens.
+  private readonly opening = new OneAtATime()
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -432,10 +435,12 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
     }
   }
 
-  buyNow(): void {
+  buyNow(): Promise<void> {
     const order = reserveCartQuery(this.state.goodId)
-    void this.ctx.router.push(
-      screenUrl('pages/shop/components/reservePay', { reserveOrderObject: JSON.stringify(order) }),
+    return this.opening.run(() =>
+      this.ctx.router.push(
+        screenUrl('pages/shop/components/reservePay', { reserveOrderObject: JSON.stringify(order) }),
+      ),
     )
   }
 
