@@ -24,7 +24,9 @@
  *
  * `phase` follows idle → paying → handedOver → confirming → success | pending; a failed sign-in
  * or creation goes back to idle; a refused or failed confirmation back to handedOver, so the next
- * show checks the return again.
+ * show checks the return again. A confirmation that got no answer (code 500, or none at all) may
+ * have met a paid pay order, and on the web the next show only comes with leaving the app: the
+ * pay button then asks again for the same pay order (`confirmAgain`), never for a second one.
  */
 import type { RequestData, ServiceReply } from '../api'
 import { failureText } from '../api'
@@ -249,6 +251,8 @@ function isPayOrderInfo(value: unknown): value is PayOrderInfo {
 /** One paying screen's run of the hand-off, over the screen's own state. */
 export class PaymentHandOff {
   private current: PayPhase = 'idle'
+  // The last confirmation failed without an answer (code 500 or no reply).
+  private unanswered = false
 
   constructor(
     private readonly ctx: PayContext,
@@ -265,15 +269,33 @@ export class PaymentHandOff {
     if (this.caller.lockButton) this.state.isPay = paying
   }
 
+  /** Handed over, and the last confirmation got no answer: the pay button may ask again. */
+  get canConfirmAgain(): boolean {
+    return this.unanswered && this.current === 'handedOver' && this.state.bizOrderNo !== ''
+  }
+
+  /** The pay button after a confirmation without an answer: confirm the same pay order again. */
+  async confirmAgain(): Promise<void> {
+    if (!this.canConfirmAgain) return
+    if (this.caller.confirmingIndicator) this.ctx.ui.showLoading({ title: '确认支付中...', mask: false })
+    await this.getPayResult()
+  }
+
   /**
    * The pay button: open id, pay order, mini-program. `body` builds the creation body from the
    * open id. A tap while a hand-off runs (or, on a locking caller, while `isPay` holds) does nothing.
+   * A locking caller makes one pay order per screen: once it has one, the button only confirms
+   * it again, after a confirmation without an answer.
    * `created` runs once the pay order exists (code 0 with a pay order), before the mini-program
    * opens: re-payment stores the order being paid there, so a refused creation stores nothing.
    */
   async toPay(body: (openId: string) => RequestData, created?: (info: PayOrderInfo) => void): Promise<void> {
     const { ctx, caller, state } = this
     if (this.current === 'paying' || this.current === 'confirming') return
+    if (caller.lockButton && state.bizOrderNo !== '') {
+      await this.confirmAgain()
+      return
+    }
     if (caller.lockButton && state.isPay) return
     this.current = 'paying'
     ctx.ui.showLoading({ title: '正在支付...', mask: false })
@@ -308,6 +330,7 @@ export class PaymentHandOff {
         return
       }
       state.bizOrderNo = String(dataInfo.bizOrderNo)
+      this.unanswered = false
       created?.(dataInfo)
       this.current = 'handedOver'
       await launchPayMiniProgram(ctx, dataInfo.payInfo, openId)
@@ -355,11 +378,14 @@ export class PaymentHandOff {
     const { ctx, caller, state } = this
     const bizOrderNo = state.bizOrderNo
     this.current = 'confirming'
+    this.setPaying(true)
     let reply: ServiceReply<unknown>
     try {
       reply = await confirmPayOrder(ctx, caller.confirmationPath, bizOrderNo)
     } catch (error) {
+      this.unanswered = true
       this.current = 'handedOver'
+      this.setPaying(false)
       ctx.ui.toast(
         caller.refusals === 'checkout'
           ? { title: failureText(error), icon: 'none', duration: 2000 }
@@ -368,6 +394,10 @@ export class PaymentHandOff {
       return
     }
     const { code, msg } = reply.data
+    // Code 500 says nothing about the payment; any other answer does (101: not paid), and then
+    // the button stays as the hand-off left it.
+    this.unanswered = code === 500
+    if (this.unanswered) this.setPaying(false)
     if (code === 0) {
       this.current = 'success'
       const screen = caller.successScreen(ctx.session)

@@ -6,6 +6,8 @@ import type { ScreenContext } from '../../common/screen'
 
 export class RePayment {
   private readonly handOff: PaymentHandOff
+  // The order the pending pay order covers.
+  private paying: OrderRecord['Oid'] | undefined
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -21,11 +23,19 @@ export class RePayment {
   /**
    * "去付款" / "前去支付": a pay order for the order's `Oid`, handed to the mini-program. The order
    * is stored as `payOrderData` together with the pay order's number, only once it exists.
+   * After a confirmation of its pay order got no answer, the order's button confirms that pay
+   * order again rather than make a second one.
    */
   toPay(order: OrderRecord): Promise<void> {
+    if (this.handOff.canConfirmAgain && String(order.Oid) === String(this.paying)) {
+      return this.handOff.confirmAgain()
+    }
     return this.handOff.toPay(
       (openId) => ({ openId, orderId: order.Oid }),
-      () => this.ctx.session.set('payOrderData', { ...order }),
+      () => {
+        this.paying = order.Oid
+        this.ctx.session.set('payOrderData', { ...order })
+      },
     )
   }
 

@@ -12,9 +12,13 @@ import {
   type PayCaller,
   type PayState,
 } from '../../../src/common/payment'
+import { buildUrl } from '../../../src/common/router/url'
+import type { Screen } from '../../../src/common/screen'
+import type PendingPayment from '../../../src/pages/mine/myOrder/pendingPayment'
 import { harness } from '../../fakes/harness'
 import { envelope } from '../../fakes/platform'
-import { bodies, called, script, toasts, type Reply, type Script } from '../../fakes/script'
+import { bodies, called, openAlone, script, toasts, type Reply, type Script } from '../../fakes/script'
+import { held } from '../detail/support'
 
 const PAY_INFO = 'bizOrderNo=P1&amount=12.50&sign=a=b'
 const created = envelope(0, { bizOrderNo: 'P1', payInfo: PAY_INFO })
@@ -350,5 +354,236 @@ describe('the return from the mini-program', () => {
       expect(h.router.topPath()).toBe(top)
       expect(h.platform.store.dump().payOrderData).toBeUndefined()
     }
+  })
+})
+
+// A confirmation that gets no answer may have met a paid pay order: the pay button asks again
+// for the same one. What the three paying screens hold, each opened as the buyer reaches it.
+interface PayingScreen {
+  state: { bizOrderNo: string; isPay?: boolean; orderList: unknown[] }
+}
+const ADDRESS_LIST = { '/usercenter/getReceiveList': envelope(0, []) }
+const PAYING_SCREENS: Array<{
+  name: string
+  url: string
+  caller: PayCaller
+  replies: Script
+  store: Record<string, unknown>
+  success: string
+  pay(screen: PayingScreen): Promise<void>
+}> = [
+  {
+    name: 'order confirmation',
+    url: '/pages/shopCar/waitingPay?cartType=1',
+    caller: ORDER_CONFIRMATION,
+    replies: {
+      '/app/good/order/queryConfirmBuyInfoUseCart': envelope(0, {
+        realAllPrice: 12.5,
+        queryGoodInfoDtoList: [],
+      }),
+    },
+    store: {},
+    success: 'pages/shopCar/paySuccess',
+    pay: (screen) => (screen as unknown as { toPay(): Promise<void> }).toPay(),
+  },
+  {
+    name: 'reservation payment',
+    url: buildUrl('/pages/shop/components/reservePay', {
+      reserveOrderObject: JSON.stringify({ cartType: 3, goodId: 'g17', searchStatus: 2 }),
+    }),
+    caller: RESERVATION_PAYMENT,
+    replies: {
+      '/good/cart/queryReserveCartList': envelope(0, {
+        cartId: 'c1',
+        allPrice: 8,
+        queryMyCartSubInfoDtoList: [],
+      }),
+    },
+    store: {},
+    success: 'pages/shop/components/paySuccess',
+    pay: (screen) => (screen as unknown as { toPay(): Promise<void> }).toPay(),
+  },
+  {
+    name: 're-payment on the orders awaiting payment',
+    url: '/pages/mine/myOrder/pendingPayment',
+    caller: RE_PAYMENT,
+    replies: {
+      '/good/order/getOrderListMyself': envelope(0, {
+        rows: [{ Oid: 'MD11', orderGoodType: 0, expireTime: '', subAppListDtos: [] }],
+        totalRows: 1,
+      }),
+    },
+    store: { openid: 'wx-stored' },
+    success: 'pages/shopCar/paySuccess',
+    pay: (screen) =>
+      (screen as unknown as { toPay(order: unknown): Promise<void> }).toPay(screen.state.orderList[0]),
+  },
+]
+
+const UNANSWERED: Array<[string, Reply, Record<'checkout' | 'repay', [string, string]>]> = [
+  [
+    'code 500',
+    envelope(500, null, '确认失败'),
+    { checkout: ['确认失败', 'error'], repay: ['确认失败', 'none'] },
+  ],
+  [
+    'HTTP 500',
+    envelope(500, null, '确认失败', 500),
+    { checkout: ['确认失败', 'error'], repay: ['确认失败', 'none'] },
+  ],
+  [
+    'a dropped connection',
+    'transport',
+    { checkout: ['网络连接失败', 'none'], repay: ['网络连接失败', 'none'] },
+  ],
+]
+
+async function payingScreen(given: (typeof PAYING_SCREENS)[number], confirmations: Reply[]) {
+  const { caller } = given
+  const opened = await openAlone<PayingScreen & Screen<object>>(
+    given.url,
+    {
+      ...ADDRESS_LIST,
+      ...given.replies,
+      [caller.creationPath]: created,
+      [caller.confirmationPath]: confirmations,
+    },
+    { token: 'Bearer t', user_type: 'wholesaler_role', ...given.store },
+  )
+  const { h, screen } = opened
+  const tap = async () => {
+    await given.pay(screen)
+    await h.flush()
+  }
+  /** The buyer paid in WeChat and the phone brings the app back with "0". */
+  const paidInWeChat = async () => {
+    await tap()
+    h.platform.ui.events = []
+    h.platform.phone.returnToForeground('0')
+    await h.flush()
+  }
+  return { h, screen, tap, paidInWeChat }
+}
+
+describe('a confirmation without an answer, on each paying screen', () => {
+  const cases = PAYING_SCREENS.flatMap((given) =>
+    UNANSWERED.map(([failure, reply, told]) => [given.name, failure, given, reply, told] as const),
+  )
+
+  it.each(cases)(
+    '%s, %s: the message shows, then the pay button confirms the same pay order',
+    async (_screen, _failure, given, reply, told) => {
+      const { caller } = given
+      const { h, screen, tap, paidInWeChat } = await payingScreen(given, [reply, envelope(0)])
+      await paidInWeChat()
+      expect(toasts(h)).toEqual([told[caller.refusals]])
+      expect(h.router.topPath()).toBe(given.url.slice(1).split('?')[0])
+      expect(screen.state.bizOrderNo).toBe('P1')
+      if (caller.lockButton) expect(screen.state.isPay).toBe(false)
+
+      await tap()
+      expect(bodies(h, caller.confirmationPath)).toEqual([{ id: 'P1' }, { id: 'P1' }])
+      expect(bodies(h, caller.creationPath)).toHaveLength(1)
+      expect(h.router.topPath()).toBe(given.success)
+    },
+  )
+
+  it.each(PAYING_SCREENS.map((given) => [given.name, given] as const))(
+    '%s: a confirmation that fails again tells it again and the button asks once more',
+    async (_screen, given) => {
+      const { caller } = given
+      const { h, screen, tap, paidInWeChat } = await payingScreen(given, [
+        'transport',
+        'transport',
+        envelope(0),
+      ])
+      await paidInWeChat()
+      await tap()
+      expect(toasts(h).map(([title]) => title)).toEqual(['网络连接失败', '网络连接失败'])
+      if (caller.lockButton) expect(screen.state.isPay).toBe(false)
+      await tap()
+      expect(h.router.topPath()).toBe(given.success)
+      expect(bodies(h, caller.confirmationPath)).toEqual(Array(3).fill({ id: 'P1' }))
+      expect(bodies(h, caller.creationPath)).toHaveLength(1)
+    },
+  )
+})
+
+describe('the pay button around a confirmation', () => {
+  it('checkout: while the confirmation asked again is on its way, the button is locked and a tap sends nothing', async () => {
+    const confirmation = held()
+    const given = PAYING_SCREENS[0]!
+    const { h, screen, tap, paidInWeChat } = await payingScreen(given, [
+      envelope(500, null, '确认失败'),
+      confirmation.reply as Reply,
+    ])
+    await paidInWeChat()
+    const again = given.pay(screen)
+    await h.flush()
+    expect(screen.state.isPay).toBe(true)
+    expect(h.platform.ui.events).toContainEqual({ kind: 'loading', title: '确认支付中...', mask: false })
+    await tap()
+    confirmation.send(envelope(0))
+    await again
+    await h.flush()
+    expect(bodies(h, ORDER_CONFIRMATION.confirmationPath)).toHaveLength(2)
+    expect(h.router.topPath()).toBe('pages/shopCar/paySuccess')
+  })
+
+  it.each<[string, string, Reply]>([
+    ['an empty return', '', envelope(0)],
+    ['a confirmation with another code', '0', envelope(9, null, 'x')],
+  ])(
+    'checkout, handed over after %s: the button stays locked and makes no second pay order',
+    async (_, argument, reply) => {
+      const { h, state, pay, toPay, back } = await paying(ORDER_CONFIRMATION, {
+        [ORDER_CONFIRMATION.confirmationPath]: reply,
+      })
+      await toPay()
+      await back(argument)
+      expect(state.isPay).toBe(true)
+      expect(pay.canConfirmAgain).toBe(false)
+      // Even with the lock lifted by hand, a screen with a pay order makes no other.
+      state.isPay = false
+      await toPay()
+      expect(bodies(h, ORDER_CONFIRMATION.creationPath)).toHaveLength(1)
+    },
+  )
+
+  it('re-payment: after "not paid" (101) the order\'s button makes a new pay order, as it did before', async () => {
+    const given = PAYING_SCREENS[2]!
+    const { h, tap, paidInWeChat } = await payingScreen(given, [envelope(101, null, '未支付')])
+    await paidInWeChat()
+    expect(toasts(h)).toEqual([['未支付', 'none']])
+    await tap()
+    expect(bodies(h, RE_PAYMENT.creationPath)).toHaveLength(2)
+    expect(bodies(h, RE_PAYMENT.confirmationPath)).toHaveLength(1)
+  })
+
+  it("re-payment: after a confirmation without an answer, another order's button pays that order", async () => {
+    const h = harness({ store: { token: 'Bearer t', user_type: 'wholesaler_role', openid: 'wx-stored' } })
+    script(h, {
+      '/good/order/getOrderListMyself': envelope(0, {
+        rows: ['MD11', 'MD12'].map((Oid) => ({ Oid, orderGoodType: 0, expireTime: '', subAppListDtos: [] })),
+        totalRows: 2,
+      }),
+      [RE_PAYMENT.creationPath]: [created, envelope(0, { bizOrderNo: 'P2', payInfo: 'p2' })],
+      [RE_PAYMENT.confirmationPath]: 'transport',
+    })
+    await h.start('/pages/mine/myOrder/pendingPayment')
+    await h.flush()
+    const screen = h.router.topScreen() as unknown as PendingPayment
+    const [first, second] = screen.state.orderList
+    await screen.toPay(first!)
+    h.platform.phone.returnToForeground('0')
+    await h.flush()
+    await screen.toPay(second!)
+    await h.flush()
+    expect(bodies(h, RE_PAYMENT.creationPath)).toEqual([
+      { openId: 'wx-stored', orderId: 'MD11' },
+      { openId: 'wx-stored', orderId: 'MD12' },
+    ])
+    expect(screen.state.bizOrderNo).toBe('P2')
+    expect(h.ctx.session.get('payOrderData')).toMatchObject({ Oid: 'MD12' })
   })
 })
