@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { E2E } from '../../scripts/e2e-env.mjs'
-import { openApp, signedInStore, useJourneyBrowser, type AppPage } from './support/app'
+import { countRequests, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -175,6 +175,77 @@ describe('the ordinary buying road', () => {
     await app.shot('unconfirmed')
     await app.close()
   })
+
+  it.each([
+    ['in one task', 0],
+    ['40 ms apart', 40],
+    ['120 ms apart', 120],
+  ])('three clicks on "前去付款" %s open one order confirmation', async (_, gap) => {
+    // An impatient thumb gets one confirmation screen and one confirmation query.
+    const confirmations = await countRequests('/app/good/order/queryConfirmBuyInfoUseCart')
+    const app = await openApp(journeys.browser, `cart-burst-${gap}`, {
+      store: await signedInStore(),
+      screen: CART,
+    })
+    await expect.poll(() => lines(app).count()).toBe(5)
+    await settled(app)
+    const button = app.screen(CART).getByRole('button', { name: '前去付款' })
+    if (gap === 0) {
+      await button.evaluate((element: HTMLElement) => {
+        for (let i = 0; i < 3; i++) element.click()
+      })
+    } else {
+      // Taps where the button was: once the confirmation covers the cart, they land on it.
+      const box = (await button.boundingBox())!
+      for (let i = 0; i < 3; i++) {
+        if (i > 0) await app.page.waitForTimeout(gap)
+        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      }
+    }
+    await expect.poll(() => app.topScreen()).toBe(CONFIRM)
+    await expect.poll(() => app.screen(CONFIRM).getByTestId('total').textContent()).toMatch(/^￥\d/)
+    expect(await app.page.locator(`section.screen[data-screen="${CONFIRM}"]`).count()).toBe(1)
+    expect(await confirmations()).toBe(1)
+    await app.close()
+  })
+
+  it.each([
+    ['code 500', { kind: 'code500', msg: '确认失败' }, '确认失败'],
+    ['HTTP 500', { kind: 'http500', msg: '确认失败' }, '确认失败'],
+    ['a dropped connection', { kind: 'drop' }, '网络连接失败'],
+  ])(
+    'a confirmation answered with %s keeps its message; "立即支付" then confirms the same pay order',
+    async (name, fault, message) => {
+      // Paid in WeChat, the confirmation fails: the buyer is told, taps again once it answers and reaches success, one pay order made.
+      let creations = await countRequests('/app/good/order/createGoodToPayOrder')
+      const app = await toPaySheet(`cart-confirm-again-${fault.kind}`)
+      // Until cleared: the browser itself sends a request again once when its kept-alive connection drops.
+      await sim.fault({ path: '/app/good/order/payOrderOk', ...fault })
+      await app.page.evaluate(() => {
+        window.__meridalSim = { ...window.__meridalSim, payResult: '0' }
+      })
+      const confirm = app.screen(CONFIRM)
+      const pay = confirm.getByRole('button', { name: '立即支付' })
+      await pay.click()
+      await expect.poll(() => app.page.locator('.toast').filter({ hasText: message }).isVisible()).toBe(true)
+      await expect.poll(() => pay.isEnabled()).toBe(true)
+      expect(await app.topScreen()).toBe(CONFIRM)
+      await app.shot(`confirmation-failed-${name.replace(/ /g, '-')}`)
+      expect(await creations()).toBe(1)
+
+      await sim.clearFaults()
+      creations = await countRequests('/app/good/order/createGoodToPayOrder')
+      await pay.click()
+      await expect.poll(() => app.topScreen()).toBe(SUCCESS)
+      await expect
+        .poll(() => app.screen(SUCCESS).getByTestId('order-number').textContent())
+        .toMatch(/^订单号：P\d+$/)
+      await settled(app)
+      await app.shot('success-after-confirming-again')
+      expect(await creations()).toBe(0)
+      await app.close()
+    },
+  )
 })
 
 describe('the quantity field', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import { countRequests, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -123,6 +123,44 @@ describe('reservations', () => {
     expect(await detail.getByTestId('detail-countdown').count()).toBe(0)
     await settled(app)
     await app.shot('not-started')
+    await app.close()
+  })
+
+  it.each([
+    ['in one task', 0],
+    ['40 ms apart', 40],
+    ['120 ms apart', 120],
+  ])('three clicks on "前去支付" %s open one reservation payment', async (_, gap) => {
+    // An impatient thumb gets one reservation payment screen, which loads the reserve cart once.
+    const app = await openApp(journeys.browser, `reserve-burst-${gap}`, {
+      store: await signedInStore('13800000006'),
+      screen: `${DETAIL}?id=17`,
+    })
+    const detail = app.screen(DETAIL)
+    await expect.poll(() => detail.getByTestId('detail-countdown').textContent()).toMatch(/^2天/)
+    await detail.getByRole('button', { name: '参与预定' }).click()
+    await detail.getByTestId('reserve-model-panel').getByRole('button', { name: /货单/ }).click()
+    const cart = detail.getByTestId('reserve-cart-panel')
+    await expect.poll(() => cart.getByTestId('reserve-line').count()).toBe(1)
+    await settled(app)
+    const loads = await countRequests('/good/cart/queryReserveCartList')
+    const button = cart.getByRole('button', { name: '前去支付' })
+    if (gap === 0) {
+      await button.evaluate((element: HTMLElement) => {
+        for (let i = 0; i < 3; i++) element.click()
+      })
+    } else {
+      // Taps where the button was: once reservation payment covers the detail, they land on it.
+      const box = (await button.boundingBox())!
+      for (let i = 0; i < 3; i++) {
+        if (i > 0) await app.page.waitForTimeout(gap)
+        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      }
+    }
+    await expect.poll(() => app.topScreen()).toBe(PAY)
+    await expect.poll(() => app.screen(PAY).getByTestId('bar-total').textContent()).toMatch(/^￥\d/)
+    expect(await app.page.locator(`section.screen[data-screen="${PAY}"]`).count()).toBe(1)
+    expect(await loads()).toBe(1)
     await app.close()
   })
 })

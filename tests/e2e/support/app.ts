@@ -89,6 +89,24 @@ export const sim = {
   },
 }
 
+/**
+ * Count the requests to an operation from now on: a fault that waits 0 ms, set for up to 100
+ * requests (a reset or `sim.clearFaults()` ends the count; reading it then throws).
+ */
+export async function countRequests(path: string): Promise<() => Promise<number>> {
+  await sim.fault({ path, kind: 'latency', ms: 0, times: 100 })
+  return async () => {
+    const faults = (await sim.call('GET', '/faults')) as Array<{
+      path: string
+      kind: string
+      remaining: number
+    }>
+    const counter = faults.find((f) => f.path === path && f.kind === 'latency')
+    if (!counter) throw new Error(`the count of ${path} was cleared`)
+    return 100 - counter.remaining
+  }
+}
+
 /** Sign in through the back end and return the store of a signed-in buyer. */
 export async function signedInStore(
   phone = '13800000006',
