@@ -19,6 +19,7 @@ import { Faults } from './http/faults'
 import { PREFIXES, Service, SimRoutes, simRequestGuard, type Api, type Operation } from './http/service'
 import { UPLOAD_NAME } from './lib/files'
 import { SignInLimits } from './lib/limits'
+import { cancelOverdueOrders } from './lib/payOrders'
 import { resolveSession } from './lib/sessions'
 import { systemClock, type Clock } from './lib/time'
 import { UPLOAD_LIMIT_BYTES } from './routes/files'
@@ -104,6 +105,8 @@ async function createListener(name: string, ctx: ServerContext): Promise<Fastify
 
   app.addHook('onRequest', simRequestGuard(ctx.settings.appOrigins))
   app.addHook('onRequest', ctx.faults.hook())
+  // Deadlines hold whoever asks next: overdue unpaid orders are cancelled before any operation runs.
+  app.addHook('preHandler', async () => cancelOverdueOrders(ctx.db, ctx.clock()))
   app.setErrorHandler(errorHandler(ctx.log))
   app.setNotFoundHandler(notFoundHandler)
   if (ctx.settings.logRequests) {

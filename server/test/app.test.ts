@@ -71,6 +71,8 @@ describe('the database file', () => {
 
   it('keeps its data across restarts, and is reseeded with reset', async () => {
     let server = await startServer({ settings: settings() })
+    // Every commit is synced to the file, whatever the library's build default.
+    expect(server.db.pragma('synchronous', { simple: true })).toBe(2)
     server.db.prepare("UPDATE receive_addresses SET receive_user = '李四'").run()
     await server.close()
 

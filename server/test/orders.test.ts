@@ -283,8 +283,8 @@ describe('re-payment of an unpaid order', () => {
   const newest = (status: number) => async () => (await page(LIST, status)).rows[0]!
 
   it.each([
-    // The oldest unpaid order of the seed is past its deadline.
-    ['an overdue order', 'the buyer', oldest(1), '订单已超过支付时间，请重新下单'],
+    // Past its deadline an order is cancelled first (payments.test.ts).
+    ['a cancelled order', 'the buyer', oldest(0), '订单当前状态为“已取消”，不能支付'],
     ['an order awaiting shipment', 'the buyer', oldest(3), '订单当前状态为“待发货”，不能支付'],
     // The newest one the buyer could still pay himself.
     ["the buyer's unpaid order", 'another buyer', newest(1), '订单不存在'],

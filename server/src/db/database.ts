@@ -10,6 +10,9 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // A payment acknowledged is on disk: FULL syncs the log at every commit. Set here rather than
+  // left to the library's build default; NORMAL in WAL mode may lose the last commits to a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   return db

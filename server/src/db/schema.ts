@@ -14,7 +14,7 @@
  * version is rebuilt and reseeded on the next start (this is a development tool; its data
  * is demo data).
  */
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 export const SCHEMA = /* sql */ `
 -- Accounts. org_code is the organisation code the sign-in reports (orgcode); only
@@ -155,6 +155,10 @@ CREATE INDEX goods_images_goods ON goods_images(goods_id, sort);
 -- sellPrice / mallGoodModelPriceEntity: goodPriceSmall/Middle/Big. Reservation models add
 -- goodShelvesSmallCount (group_count, where the group forms) and goodSellsCount (sells_count).
 -- A middle or big unit exists when its name is not null; its count and price go with it.
+-- Stock: for ordinary goods shelves_count is what is left to order; an order awaiting payment
+-- takes its quantities off at once and gives them back when it is cancelled or expires. For a
+-- reservation it is the whole offer; what is left is shelves_count less the paid sells_count
+-- less the quantities of unpaid reservation orders (lib/stock.ts).
 CREATE TABLE good_models (
   id               INTEGER PRIMARY KEY,
   goods_id         INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
@@ -282,7 +286,10 @@ CREATE INDEX cart_records_user ON cart_records(user_id, id);
 -- source: 'cart' or 'model' (createGoodToPayOrder), 'reserve' (createReserveGoodToPayOrder),
 -- 'repay' (payNoExpireTimeOrder). sim_result is what the simulated payment sheet reported.
 -- confirm_key names the confirmation it was created from: the same confirmation sent again
--- gets the same pay order, never a second order.
+-- gets the same pay order, never a second order (a re-payment whose pay order was cancelled
+-- or failed gives its key up to the next one). amount_fen is what the pay order asked for when
+-- it was made; paid_fen what its payment took: the orders it covered that were still owed.
+-- status 'voided': every order it covers was paid by another pay order, cancelled or expired.
 CREATE TABLE pay_orders (
   id              INTEGER PRIMARY KEY,
   biz_order_no    TEXT NOT NULL UNIQUE,
@@ -294,8 +301,9 @@ CREATE TABLE pay_orders (
   pay_type        INTEGER,
   amount_fen      INTEGER NOT NULL CHECK (amount_fen >= 0),
   pay_info        TEXT NOT NULL,
-  status          TEXT NOT NULL CHECK (status IN ('created', 'paid', 'cancelled', 'failed')),
+  status          TEXT NOT NULL CHECK (status IN ('created', 'paid', 'cancelled', 'failed', 'voided')),
   sim_result      TEXT,
+  paid_fen        INTEGER CHECK (paid_fen >= 0),
   receive_user    TEXT NOT NULL DEFAULT '',
   receive_tel     TEXT NOT NULL DEFAULT '',
   receive_address TEXT NOT NULL DEFAULT '',
@@ -337,6 +345,8 @@ CREATE TABLE orders (
   cancel_time     TEXT
 );
 CREATE INDEX orders_user_status ON orders(user_id, status, id);
+-- Unpaid orders by deadline: the sweep that cancels the overdue ones.
+CREATE INDEX orders_deadline ON orders(status, expire_time);
 
 -- OrderLine: id = sub_no, productName, modelName, goodmodelid (model_id), modelThumbnailImg,
 -- buyCount, goodPriceSmall (unit_price_fen), sellPrice, realPrice, activityName, gift,

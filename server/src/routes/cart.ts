@@ -7,7 +7,15 @@ import { formatDateTime } from '../lib/time'
 import type { Db } from '../db/database'
 import type { SessionUser } from '../lib/sessions'
 import { fenToYuan } from '../lib/money'
-import { modelOnSale, parseId, priceLine, quantityFault, toModelDto, type ModelRow } from './detail'
+import {
+  modelOnSale,
+  ordinaryRoadFault,
+  parseId,
+  priceLine,
+  quantityFault,
+  toModelDto,
+  type ModelRow,
+} from './detail'
 
 interface CartLineRow {
   cart_id: number
@@ -109,7 +117,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     ({ body, user }) => {
       const model = modelOnSale(ctx.db, parseId(body.goodModelId))
       if (!model || model.goods_id !== parseId(body.goodId)) return fail('型号不存在或已下架')
-      const fault = quantityFault(model, body.buyCount)
+      const fault = ordinaryRoadFault(model) ?? quantityFault(model, body.buyCount)
       if (fault) return fail(fault)
       return tx(ctx.db, () => {
         const now = formatDateTime(ctx.clock())

@@ -9,8 +9,19 @@ import { fenToYuan } from '../lib/money'
 import type { SessionUser } from '../lib/sessions'
 import { addMs, formatDateTime, MINUTE } from '../lib/time'
 import { cartLines, recordCartChange } from './cart'
-import { buyInfoOf, modelOnSale, parseId, priceLine, quantityFault, type ModelRow } from './detail'
+import {
+  buyInfoOf,
+  modelOnSale,
+  ordinaryRoadFault,
+  parseId,
+  priceLine,
+  quantityFault,
+  RESERVATION,
+  type ModelRow,
+} from './detail'
 import { countTowardGroups } from '../lib/groups'
+import { owedOrders, voidSpentPayOrders } from '../lib/payOrders'
+import { takeStock } from '../lib/stock'
 
 /** How long a created order waits for its payment. */
 export const PAY_WINDOW_MS = 30 * MINUTE
@@ -48,6 +59,34 @@ interface PayOrderRow {
   source: string
 }
 
+/** The receiver fields of a pay order and how the refusal names each. */
+const RECEIVER_FIELDS = [
+  ['receiveUser', '收货人'],
+  ['receivePhone', '联系电话'],
+  ['receiveAddress', '收货地址'],
+] as const
+
+export interface Receiver {
+  receiveUser: string
+  receivePhone: string
+  receiveAddress: string
+}
+
+/**
+ * The receiver of a pay order, trimmed, or the refusal that names the first field left out or
+ * left blank: an order always goes to someone.
+ */
+export function receiverOf(body: Partial<Receiver>): Receiver | string {
+  const receiver = {
+    receiveUser: (body.receiveUser ?? '').trim(),
+    receivePhone: (body.receivePhone ?? '').trim(),
+    receiveAddress: (body.receiveAddress ?? '').trim(),
+  }
+  for (const [field, label] of RECEIVER_FIELDS)
+    if (receiver[field] === '') return `请先设置收货地址：${label}不能为空`
+  return receiver
+}
+
 /** What the payment mini-program reads: name=value pairs (the app passes them on unencoded). */
 export function payInfoText(bizOrderNo: string, amountFen: number, now: Date): string {
   return `bizOrderNo=${bizOrderNo}&amount=${fenToYuan(amountFen).toFixed(2)}&time=${stamp(now)}&sign=${randomBytes(8).toString('hex')}`
@@ -67,7 +106,7 @@ export function insertPayOrder(
     payMethod: number
     payType?: number
     orders: Array<{ goodsId: number; orderGoodType: number; lines: ReturnType<typeof priceLine>[] }>
-    receiver: { receiveUser: string; receivePhone: string; receiveAddress: string }
+    receiver: Receiver
   },
 ): { bizOrderNo: string; payInfo: string } {
   const now = ctx.clock()
@@ -76,6 +115,9 @@ export function insertPayOrder(
   let amountFen = 0
   const orderIds: number[] = []
   o.orders.forEach((order, n) => {
+    // An ordinary order holds its stock from now on; a reservation's offer is counted by its caller.
+    if (order.orderGoodType !== RESERVATION)
+      for (const line of order.lines) takeStock(ctx.db, line.model, line.buyCount)
     const sellFen = order.lines.reduce((sum, line) => sum + line.sellFen, 0)
     const lineFen = order.lines.reduce((sum, line) => sum + line.lineFen, 0)
     const freightFen = Math.min(
@@ -179,13 +221,17 @@ export function insertPayOrder(
 
 /**
  * The pay order already created from the same confirmation, answered again so that a second
- * tap or a retried request makes no second order; an error once it was paid or its orders are
- * no longer awaiting payment.
+ * tap or a retried request makes no second order; an error once it was paid, once its orders
+ * are no longer owed, or once its payment was cancelled or failed (the orders are then paid
+ * from the orders awaiting payment). With `renew` (a re-payment) a cancelled or failed pay
+ * order gives its key up instead, and the caller makes a new one.
  */
 export function existingPayOrder(
   db: Db,
   userId: number,
   confirmKey: string,
+  now: Date,
+  renew = false,
 ): { bizOrderNo: string; payInfo: string } | undefined {
   const row = db
     .prepare(
@@ -194,14 +240,12 @@ export function existingPayOrder(
     .get(userId, confirmKey) as PayOrderRow | undefined
   if (!row) return undefined
   if (row.status === 'paid') throw new OpError('该订单已支付，请勿重复支付')
-  const waiting = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM pay_order_orders po JOIN orders o ON o.id = po.order_id
-        WHERE po.pay_order_id = ? AND o.status = 1`,
-    )
-    .get(row.id) as { n: number }
-  if (waiting.n === 0) throw new OpError('订单已取消或已过期，请重新下单')
-  return { bizOrderNo: row.biz_order_no, payInfo: row.pay_info }
+  if (row.status === 'voided' || owedOrders(db, row.id, now).length === 0)
+    throw new OpError('订单已取消或已过期，请重新下单')
+  if (row.status === 'created') return { bizOrderNo: row.biz_order_no, payInfo: row.pay_info }
+  if (!renew) throw new OpError('本次支付未完成，请到待付款订单中重新支付')
+  db.prepare('UPDATE pay_orders SET confirm_key = NULL WHERE id = ?').run(row.id)
+  return undefined
 }
 
 /** The confirmation of the buyer's whole normal cart, pay-order creation and payment confirmation. */
@@ -246,19 +290,16 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
         const dto = body.queryAllBuyInfoDto
         const items = confirmedItems(dto)
         if (items.length === 0) return fail('请选择要购买的商品')
-        const receiver = {
-          receiveUser: body.receiveUser ?? '',
-          receivePhone: body.receivePhone ?? '',
-          receiveAddress: body.receiveAddress ?? '',
-        }
-        if (!receiver.receiveUser || !receiver.receivePhone || !receiver.receiveAddress)
-          return fail('请先设置收货地址')
+        if (body.openId.trim() === '') return fail('参数错误：字段 openId 不能为空')
+        const receiver = receiverOf(body)
+        if (typeof receiver === 'string') return fail(receiver)
         // The confirmation's own key, or its content when the record carries none.
         const confirmKey =
           typeof dto.confirmKey === 'string' && dto.confirmKey !== ''
             ? dto.confirmKey
             : createHash('sha256').update(JSON.stringify({ items, receiver })).digest('hex')
-        const again = existingPayOrder(ctx.db, user.id, confirmKey)
+        const now = ctx.clock()
+        const again = existingPayOrder(ctx.db, user.id, confirmKey, now)
         if (again) return ok(again)
 
         // Prices and activities are the back end's own, never the amounts the client sent.
@@ -266,9 +307,22 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
         for (const item of items) {
           const model = modelOnSale(ctx.db, item.modelId)
           if (!model) return fail('商品不存在或已下架')
+          // One line per model: a second line would count the stock and the activities twice.
+          if (models.some((m) => m.id === model.id))
+            return fail(`${model.model_name}：同一型号在订单中只能出现一次`)
+          const road = ordinaryRoadFault(model)
+          if (road) return fail(road)
           const fault = quantityFault(model, item.buyCount)
           if (fault) return fail(`${model.model_name}：${fault}`)
           models.push(model)
+        }
+        const fromCart = dto.cartType === 1
+        if (fromCart) {
+          // Only what is still in the goods list, as it was confirmed: a second confirmation of
+          // the same list (another phone, another screen) finds its lines gone and orders nothing.
+          const inList = new Map(cartLines(ctx.db, user.id).map((line) => [line.model.id, line.buy_count]))
+          if (items.some((item) => inList.get(item.modelId) !== item.buyCount))
+            return fail('货单已变更，请重新确认')
         }
         const byGoods = new Map<number, ReturnType<typeof priceLine>[]>()
         items.forEach((item, i) => {
@@ -277,7 +331,6 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
           lines.push(priceLine(ctx, model, item.buyCount))
           byGoods.set(model.goods_id, lines)
         })
-        const fromCart = dto.cartType === 1
         const created = insertPayOrder(ctx, user, {
           source: fromCart ? 'cart' : 'model',
           confirmKey,
@@ -288,19 +341,14 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
         })
         if (fromCart) {
           // The bought lines leave the goods list.
-          for (const item of items) {
-            const gone = ctx.db
+          items.forEach((item, i) => {
+            ctx.db
               .prepare(
                 `DELETE FROM cart_lines WHERE model_id = ? AND cart_id IN (SELECT id FROM carts WHERE user_id = ? AND cart_type = 1)`,
               )
               .run(item.modelId, user.id)
-            if (gone.changes > 0)
-              recordCartChange(
-                ctx,
-                user,
-                `下单：${models[items.indexOf(item)]!.model_name} ×${item.buyCount}`,
-              )
-          }
+            recordCartChange(ctx, user, `下单：${models[i]!.model_name} ×${item.buyCount}`)
+          })
           ctx.db
             .prepare(
               'DELETE FROM carts WHERE user_id = ? AND cart_type = 1 AND NOT EXISTS (SELECT 1 FROM cart_lines WHERE cart_id = carts.id)',
@@ -324,48 +372,60 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
     },
   )
 
-  // The simulated payment mini-program reports how the payment ended.
+  // The simulated payment mini-program reports how the payment ended. A payment takes what the
+  // pay order's orders still owe at that moment (`amount`, yuan), once.
   api.sim.post<{ bizOrderNo: string; result: '0' | '1' | '2' }>(
     '/pay',
     { body: fields({ bizOrderNo: nonEmptyText, result: { enum: ['0', '1', '2'] } }) },
     ({ body }) =>
       tx(ctx.db, () => {
         const row = ctx.db
-          .prepare('SELECT id, user_id, status FROM pay_orders WHERE biz_order_no = ?')
-          .get(body.bizOrderNo) as { id: number; user_id: number; status: string } | undefined
+          .prepare('SELECT id, user_id, status, paid_fen FROM pay_orders WHERE biz_order_no = ?')
+          .get(body.bizOrderNo) as
+          { id: number; user_id: number; status: string; paid_fen: number | null } | undefined
         if (!row) return fail('支付单不存在')
-        if (row.status === 'paid') return ok({ status: 'paid' })
-        const now = formatDateTime(ctx.clock())
+        // The same payment reported again answers as the first report did and takes nothing more.
+        if (row.status === 'paid') return ok({ status: 'paid', amount: fenToYuan(row.paid_fen ?? 0) })
+        const clock = ctx.clock()
+        const now = formatDateTime(clock)
         if (body.result !== '0') {
+          if (row.status !== 'created') return ok({ status: row.status, amount: 0 })
           const status = body.result === '1' ? 'cancelled' : 'failed'
           ctx.db
             .prepare('UPDATE pay_orders SET status = ?, sim_result = ? WHERE id = ?')
             .run(status, body.result, row.id)
-          return ok({ status })
+          return ok({ status, amount: 0 })
         }
-        const orders = ctx.db
-          .prepare(
-            `SELECT o.id, o.order_no, o.real_fen, o.order_good_type FROM pay_order_orders po JOIN orders o ON o.id = po.order_id
-              WHERE po.pay_order_id = ? AND o.status = 1`,
-          )
-          .all(row.id) as Array<{ id: number; order_no: string; real_fen: number; order_good_type: number }>
-        if (orders.length === 0) return fail('订单已取消或已过期')
+        if (row.status === 'cancelled' || row.status === 'failed')
+          return fail('该支付单已取消或支付失败，不能再支付，请到待付款订单中重新支付')
+        const orders = owedOrders(ctx.db, row.id, clock)
+        if (orders.length === 0) {
+          ctx.db.prepare("UPDATE pay_orders SET status = 'voided' WHERE id = ?").run(row.id)
+          return fail('该支付单的订单已支付、已取消或已过期，无需支付')
+        }
+        let paidFen = 0
         for (const order of orders) {
           // A reservation waits for its group; an ordinary order for shipment.
-          ctx.db
-            .prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ?')
-            .run(order.order_good_type === 1 ? 2 : 3, now, order.id)
-          if (order.order_good_type === 1) countTowardGroups(ctx.db, order.id)
+          const moved = ctx.db
+            .prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ? AND status = 1')
+            .run(order.order_good_type === RESERVATION ? 2 : 3, now, order.id).changes
+          if (moved !== 1) throw new OpError('订单状态已变化，请重新支付')
+          if (order.order_good_type === RESERVATION) countTowardGroups(ctx.db, order.id)
           ctx.db
             .prepare(
               'INSERT INTO fund_flows (user_id, order_id, trade_type, amount_fen, description, create_time) VALUES (?, ?, 2, ?, ?, ?)',
             )
             .run(row.user_id, order.id, order.real_fen, `订单支付 ${order.order_no}`, now)
+          paidFen += order.real_fen
         }
         ctx.db
-          .prepare("UPDATE pay_orders SET status = 'paid', sim_result = '0', paid_time = ? WHERE id = ?")
-          .run(now, row.id)
-        return ok({ status: 'paid' })
+          .prepare(
+            "UPDATE pay_orders SET status = 'paid', sim_result = '0', paid_time = ?, paid_fen = ? WHERE id = ?",
+          )
+          .run(now, paidFen, row.id)
+        // Other pending pay orders over the orders just paid now cover only what is still owed.
+        for (const order of orders) voidSpentPayOrders(ctx.db, order.id, clock)
+        return ok({ status: 'paid', amount: fenToYuan(paidFen) })
       }),
   )
 }

@@ -55,13 +55,24 @@ interface GiftRow {
   can_send_count: number
 }
 
-/** A model on sale (its goods item on the shelf), or undefined. */
-export function modelOnSale(db: Db, modelId: number): ModelRow | undefined {
+/** A model on sale (its goods item on the shelf) with its goods kind, or undefined. */
+export function modelOnSale(db: Db, modelId: number): (ModelRow & { good_type: number }) | undefined {
   return db
     .prepare(
-      'SELECT m.* FROM good_models m JOIN goods g ON g.id = m.goods_id WHERE m.id = ? AND g.on_shelf = 1',
+      'SELECT m.*, g.good_type FROM good_models m JOIN goods g ON g.id = m.goods_id WHERE m.id = ? AND g.on_shelf = 1',
     )
-    .get(modelId) as ModelRow | undefined
+    .get(modelId) as (ModelRow & { good_type: number }) | undefined
+}
+
+/** The reservation goods kind, bought only through a reserve cart in its window. */
+export const RESERVATION = 1
+
+/**
+ * Why a model cannot go the ordinary road (goods list, buy now, pay order), or undefined: a
+ * reservation model is reserved in its window through its reserve cart, never bought outright.
+ */
+export function ordinaryRoadFault(model: { model_name: string; good_type: number }): string | undefined {
+  return model.good_type === RESERVATION ? `${model.model_name}：预定商品请在预定页预定` : undefined
 }
 
 /** Why a quantity of a model cannot be bought, or undefined when it can. */
@@ -369,7 +380,7 @@ export function registerDetail(api: Api, ctx: ServerContext): void {
     ({ body }) => {
       const model = modelOnSale(ctx.db, parseId(body.goodModelId))
       if (!model) return fail('型号不存在或已下架')
-      const fault = quantityFault(model, body.buyCount)
+      const fault = ordinaryRoadFault(model) ?? quantityFault(model, body.buyCount)
       if (fault) return fail(fault)
       return ok(confirmBuyInfo(ctx, model, body.buyCount))
     },

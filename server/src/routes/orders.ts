@@ -6,6 +6,7 @@ import { fields, id, nonEmptyText, oneOf, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { randomInt } from 'node:crypto'
 import { fenToYuan } from '../lib/money'
+import { closeUnpaidOrder } from '../lib/payOrders'
 import { formatDateTime } from '../lib/time'
 import { existingPayOrder, payInfoText, stamp } from './checkout'
 import { isOwnUpload } from './files'
@@ -214,7 +215,8 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
         if (order.expire_time !== null && order.expire_time <= formatDateTime(now))
           return fail('订单已超过支付时间，请重新下单')
         const key = `repay:${order.order_no}`
-        const existing = existingPayOrder(ctx.db, user.id, key)
+        // A cancelled or failed payment of this order makes way for a new pay order.
+        const existing = existingPayOrder(ctx.db, user.id, key, now, true)
         if (existing) return ok(existing)
         const bizOrderNo = `P${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
         const payInfo = payInfoText(bizOrderNo, order.real_fen, now)
@@ -249,7 +251,10 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
       tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.id)
         if (!order) return fail('订单不存在')
-        moveOrder(ctx.db, order, 1, 0, '取消', 'cancel_time', formatDateTime(ctx.clock()))
+        const now = ctx.clock()
+        moveOrder(ctx.db, order, 1, 0, '取消', 'cancel_time', formatDateTime(now))
+        // Its stock goes back; a pending pay order over it now covers only the rest, or nothing.
+        closeUnpaidOrder(ctx.db, order.id, now)
         return ok(null)
       }),
   )

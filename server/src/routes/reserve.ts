@@ -3,16 +3,14 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
-import { fields, id, int, record, text } from '../http/schemas'
+import { fields, id, int, nonEmptyText, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { fenToYuan, fenToYuanOrNull } from '../lib/money'
 import type { SessionUser } from '../lib/sessions'
+import { reservationLeft } from '../lib/stock'
 import { formatDateTime } from '../lib/time'
-import { existingPayOrder, insertPayOrder } from './checkout'
-import { parseId, toModelDto, type ModelRow } from './detail'
-
-/** The reservation goods kind. */
-const RESERVATION = 1
+import { existingPayOrder, insertPayOrder, receiverOf } from './checkout'
+import { parseId, RESERVATION, toModelDto, type ModelRow } from './detail'
 
 interface ReserveModelRow extends ModelRow {
   group_count: number
@@ -83,13 +81,16 @@ export function windowClosed(goods: GoodsRow, now: Date): string | undefined {
   return undefined
 }
 
-/** Why `buyCount` of a reservation model cannot be reserved; undefined when it can. */
-export function reserveQuantityFault(model: ReserveModelRow, buyCount: number): string | undefined {
+/**
+ * Why `buyCount` of a reservation model cannot be reserved; undefined when it can. What is left
+ * counts the quantities unpaid orders hold besides the paid sales (`reservationLeft`).
+ */
+export function reserveQuantityFault(db: Db, model: ReserveModelRow, buyCount: number): string | undefined {
   if (buyCount < 1) return '请选择预定数量'
   if (buyCount < model.mini_buy_count) return `该型号起购数${model.mini_buy_count}`
   if (model.multiple > 0 && buyCount % model.multiple !== 0)
     return `当前型号为倍数下单，请输入${model.multiple}的倍数`
-  const left = model.shelves_count - model.sells_count
+  const left = reservationLeft(db, model)
   if (left <= 0) return '该型号已售罄'
   if (buyCount > left) return `该型号剩余可预定${left}${model.param_small}`
   return undefined
@@ -318,7 +319,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       if (!goods || !model || model.goods_id !== goodsId) return fail('型号不存在或已下架')
       const closed = windowClosed(goods, ctx.clock())
       if (closed) return fail(closed)
-      const fault = reserveQuantityFault(model, body.buyCount)
+      const fault = reserveQuantityFault(ctx.db, model, body.buyCount)
       if (fault) return fail(fault)
       return tx(ctx.db, () => {
         const now = formatDateTime(ctx.clock())
@@ -400,7 +401,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     '/app/good/order/createReserveGoodToPayOrder',
     {
       body: fields(
-        { openId: text, payMethod: int, payType: int, queryMyReserveCartInfoDto: record },
+        { openId: nonEmptyText, payMethod: int, payType: int, queryMyReserveCartInfoDto: record },
         { receiveAddress: text, receivePhone: text, receiveUser: text },
       ),
     },
@@ -410,11 +411,9 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       const dto = body.queryMyReserveCartInfoDto
       const cartId =
         typeof dto.cartId === 'string' || typeof dto.cartId === 'number' ? parseId(dto.cartId) : -1
-      const receiver = {
-        receiveUser: body.receiveUser ?? '',
-        receivePhone: body.receivePhone ?? '',
-        receiveAddress: body.receiveAddress ?? '',
-      }
+      if (body.openId.trim() === '') return fail('参数错误：字段 openId 不能为空')
+      const receiver = receiverOf(body)
+      if (typeof receiver === 'string') return fail(receiver)
       const sentLines = Array.isArray(dto.queryMyCartSubInfoDtoList)
         ? (dto.queryMyCartSubInfoDtoList as Array<Record<string, unknown>>).map((l) => [
             l?.cartSubId,
@@ -425,7 +424,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
         .update(JSON.stringify({ cartId, sentLines, receiver }))
         .digest('hex')}`
       return tx(ctx.db, () => {
-        const again = existingPayOrder(ctx.db, user.id, confirmKey)
+        const again = existingPayOrder(ctx.db, user.id, confirmKey, ctx.clock())
         if (again) return ok(again)
         const cart = ctx.db
           .prepare('SELECT goods_id FROM carts WHERE id = ? AND user_id = ? AND cart_type = 3')
@@ -435,7 +434,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
         const closed = windowClosed(computed.goods, ctx.clock())
         if (closed) throw new OpError(closed)
         for (const { line, model } of computed.lines) {
-          const fault = reserveQuantityFault(model, line.buy_count)
+          const fault = reserveQuantityFault(ctx.db, model, line.buy_count)
           if (fault) throw new OpError(`${model.model_name}：${fault}`)
         }
         // Reductions are shared over the lines by amount; the gifts of the reserve cart go with its first line.

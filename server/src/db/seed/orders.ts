@@ -187,7 +187,8 @@ export function seedOrders(c: OrderSeedContext): void {
     reservation: 18,
     lines: [{ goods: 18, model: 0, count: 10, activity: '运费补贴' }],
   })
-  mine({ status: 1, created: 2 * HOUR, expire: -HOUR, lines: [{ goods: 9, model: 0, count: 5 }] })
+  // Unpaid orders past their deadline are cancelled when next read: each unpaid one has time left.
+  mine({ status: 1, created: 2 * HOUR, expire: 4 * HOUR, lines: [{ goods: 9, model: 0, count: 5 }] })
   const grouping = mine({
     status: 2,
     created: 1 * DAY,
