@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { E2E } from '../../scripts/e2e-env.mjs'
 import { countRequests, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import { recordToasts } from './support/toasts'
 
 const journeys = useJourneyBrowser()
 
@@ -286,5 +287,67 @@ describe('the quantity field', () => {
     expect(await field.inputValue()).toBe(String(typed + 1))
     expect(sent).toEqual([typed, typed + 1])
     await app.close()
+  })
+})
+
+describe('one goods list, two confirmation screens', () => {
+  /** The seeded goods list opened on its confirmation screen, signed in with `store`. */
+  async function confirmationOf(journey: string, store: Record<string, unknown>): Promise<AppPage> {
+    const app = await openApp(journeys.browser, journey, { store, screen: CART })
+    await expect.poll(() => lines(app).count()).toBe(5)
+    await app.screen(CART).getByRole('button', { name: '前去付款' }).click()
+    await expect.poll(() => app.topScreen()).toBe(CONFIRM)
+    await expect.poll(() => app.screen(CONFIRM).getByTestId('total').textContent()).toMatch(/^￥\d+\.\d{2}$/)
+    await app.page.evaluate(() => {
+      window.__meridalSim = { ...window.__meridalSim, wechatAccount: 'wx-openid-wholesaler' }
+    })
+    await settled(app)
+    return app
+  }
+  const totalRows = async (token: string, status: number) =>
+    (
+      (await mall(token, '/good/order/getOrderListMyself', { currPage: 1, pageSize: 1, status }))
+        .dataInfo as {
+        totalRows: number
+      }
+    ).totalRows
+
+  it('the first screen pays; the second is told the list has changed and makes no second pay order', async () => {
+    // Two tabs confirm the same goods list: once one has paid, "立即支付" on the other is refused with a message.
+    const store = await signedInStore()
+    const token = store.token as string
+    const [first, second] = [
+      await confirmationOf('cart-two-screens-first', store),
+      await confirmationOf('cart-two-screens-second', store),
+    ]
+    const total = await first.screen(CONFIRM).getByTestId('total').textContent()
+    expect(await second.screen(CONFIRM).getByTestId('total').textContent()).toBe(total)
+    await second.shot('second-confirmation')
+    const [unpaid, toShip] = [await totalRows(token, 1), await totalRows(token, 3)]
+
+    await first.screen(CONFIRM).getByRole('button', { name: '立即支付' }).click()
+    const sheet = first.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.textContent()).toContain(`支付金额：${total}`)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => first.topScreen()).toBe(SUCCESS)
+    await first.shot('first-paid')
+
+    const toasts = await recordToasts(second.page)
+    const pay = second.screen(CONFIRM).getByRole('button', { name: '立即支付' })
+    await pay.click()
+    await expect
+      .poll(async () => (await toasts.drawn()).map((t) => `${t.icon}|${t.text}`))
+      .toContain('none|货单已变更，请重新确认')
+    await second.shot('second-refused')
+    // No hand-off: no payment sheet, the screen stays and its button can be used again.
+    expect(await second.page.locator('[data-sim="pay"]').count()).toBe(0)
+    expect(await second.topScreen()).toBe(CONFIRM)
+    await expect.poll(() => pay.isEnabled()).toBe(true)
+    // The first screen's orders were paid; the second made none.
+    expect(await totalRows(token, 3)).toBe(toShip + 3)
+    expect(await totalRows(token, 1)).toBe(unpaid)
+    await first.close()
+    await second.close()
   })
 })

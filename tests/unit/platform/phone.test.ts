@@ -16,6 +16,8 @@ let wechat: WeChatBridge
 let quit: ReturnType<typeof vi.fn<() => void>>
 /** What the simulator told the stand-in: url and body of each report. */
 let reports: Array<{ url: string; body: unknown }>
+/** What the stand-in answers a report. */
+let reportAnswer: string
 
 beforeEach(() => {
   window.__meridalSim = {}
@@ -27,9 +29,10 @@ beforeEach(() => {
   const files = createFileRegistry(() => `blob:test/${++n}`)
   phone = createWebPhone({ settings: { PLATFORM: 'android' }, onQuit: quit, log, backKey, lifecycle, files })
   reports = []
+  reportAnswer = '{"code":0,"msg":"","dataInfo":{"status":"paid","amount":12.5}}'
   const send = (url: string | URL | Request, init?: RequestInit) => {
     reports.push({ url: String(url), body: JSON.parse(String(init?.body)) })
-    return Promise.resolve(new Response('{"code":0}'))
+    return Promise.resolve(new Response(reportAnswer))
   }
   wechat = createWeChatSim({
     lifecycle,
@@ -241,6 +244,27 @@ describe('the payment mini-program and the return to the app', () => {
     expect(document.querySelector('[data-sim="pay"]')).toBeNull()
     await vi.waitFor(() => expect(shown).toEqual(['0']))
     expect(reports).toHaveLength(reported)
+  })
+
+  it.each([
+    ['the sheet says why and hands back a failed payment', {}, true],
+    ['a scripted payment hands back a failed payment without a sheet', { payResult: '0' as const }, false],
+  ])('a payment the stand-in refuses: %s', async (_, switches, sheet) => {
+    window.__meridalSim = switches
+    const msg = '该支付单的订单已支付、已取消或已过期，无需支付'
+    reportAnswer = JSON.stringify({ code: 500, msg, dataInfo: null })
+    const shown: string[] = []
+    phone.onAppShow(() => shown.push(phone.launchArgument()))
+    await launch()
+    if (sheet) {
+      sheetButton('pay', '确认支付').click()
+      await vi.waitFor(() => expect(document.querySelector('[data-sim="pay-refused"]')).not.toBeNull())
+      expect(document.querySelector('[data-sim="pay-refused"]')?.textContent).toContain(`支付未完成${msg}`)
+      expect(shown).toEqual([])
+      sheetButton('pay-refused', '返回商家').click()
+    }
+    await vi.waitFor(() => expect(shown).toEqual(['2']))
+    expect(reports).toEqual([{ url: 'http://stand-in/sim/pay', body: { bizOrderNo: 'P7', result: '0' } }])
   })
 
   it('an ordinary return to the foreground afterwards carries no argument', async () => {

@@ -55,3 +55,17 @@ export function showPaySheet(
     overlays,
   )
 }
+
+/** The mini-program's notice that the platform refused the payment; closed by "返回商家". */
+export async function showPayRefused(msg: string, overlays: OverlayStack): Promise<void> {
+  await openSheet<null>(
+    {
+      name: 'pay-refused',
+      title: '支付未完成',
+      lines: [msg || '支付平台未接受这笔支付'],
+      choices: [{ text: '返回商家', value: null, tone: 'primary' }],
+      dismissed: null,
+    },
+    overlays,
+  )
+}

@@ -3,7 +3,7 @@ import type { OverlayStack } from '../backKey'
 import type { AppLifecycle } from '../lifecycle'
 import type { PlatformLog } from '../log'
 import { reason } from '../log'
-import { readPayOrder, showPaySheet, type PayReturn, type SimPayOrder } from './paySheet'
+import { readPayOrder, showPayRefused, showPaySheet, type PayReturn, type SimPayOrder } from './paySheet'
 import { openSheet } from './sheet'
 import { simSwitches } from './switches'
 
@@ -47,18 +47,30 @@ export function createWeChatSim({
   simBaseUrl,
   fetch: send,
 }: WeChatSimOptions): WeChatBridge {
-  // The platform hears of the payment before the app is back, as a real notification would come first.
-  const report = async (order: SimPayOrder | undefined, result: PayReturn) => {
-    if (!order || simSwitches().payUnreported) return
+  // The platform hears of the payment before the app is back, as a real notification would come
+  // first. Its answer (code and msg), or undefined when none was read.
+  const report = async (
+    order: SimPayOrder | undefined,
+    result: PayReturn,
+  ): Promise<{ code: number; msg: string } | undefined> => {
+    if (!order || simSwitches().payUnreported) return undefined
     try {
       const response = await (send ?? fetch)(`${simBaseUrl}/pay`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ bizOrderNo: order.bizOrderNo, result }),
       })
-      if (!response.ok) log.error(`the stand-in refused the payment report: HTTP ${response.status}`)
+      if (!response.ok) {
+        log.error(`the stand-in refused the payment report: HTTP ${response.status}`)
+        return undefined
+      }
+      const envelope = (await response.json().catch(() => undefined)) as
+        { code?: unknown; msg?: unknown } | undefined
+      if (typeof envelope?.code !== 'number') return undefined
+      return { code: envelope.code, msg: typeof envelope.msg === 'string' ? envelope.msg : '' }
     } catch (error) {
       log.error(`the payment report did not reach the stand-in: ${reason(error)}`)
+      return undefined
     }
   }
 
@@ -110,7 +122,15 @@ export function createWeChatSim({
           return '2'
         })
         .then(async (argument) => {
-          await report(order, argument)
+          const answer = await report(order, argument)
+          if (argument === '0' && answer !== undefined && answer.code !== 0) {
+            // The platform took no money (the orders are paid, cancelled or past their deadline):
+            // the mini-program says why and hands back a failed payment.
+            log.info(`the stand-in refused the payment: ${answer.msg}`)
+            if (!scripted) await showPayRefused(answer.msg, overlays)
+            lifecycle.returnWith('2')
+            return
+          }
           lifecycle.returnWith(argument)
         })
         .catch((error: unknown) => log.error(`payment return failed: ${reason(error)}`))
