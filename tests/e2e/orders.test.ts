@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { E2E } from '../../scripts/e2e-env.mjs'
 import { openApp, signedInStore, useJourneyBrowser, type AppPage } from './support/app'
 
 const journeys = useJourneyBrowser()
@@ -244,6 +245,41 @@ describe('re-payment', () => {
     await expect.poll(() => app.topScreen()).toBe(PENDING)
     await settled(app, PENDING)
     expect(await cards(app, PENDING).count()).toBe(3)
+    await app.shot('back-to-pending')
+    await app.close()
+  })
+})
+
+describe('a payment with nothing left to pay', () => {
+  it('an order cancelled on another phone while its payment sheet is open: the sheet says why and takes nothing', async () => {
+    // The platform takes no money for a cancelled order: WeChat shows "支付未完成" and the buyer is back on the unpaid orders.
+    const store = { ...(await signedInStore('13800000006')), openid: 'wx-openid-13800000006' }
+    const app = await openApp(journeys.browser, 'orders-pay-refused', { store, screen: PENDING })
+    await expect.poll(() => app.topScreen()).toBe(PENDING)
+    await settled(app, PENDING)
+    const [number] = await cardNumbers(app, PENDING, '订单编号：')
+    await cards(app, PENDING).first().getByRole('button', { name: '去付款' }).click()
+    const sheet = app.page.locator('[data-sim="pay"]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const cancelled = await fetch(
+      `http://${E2E.host}:${E2E.businessPort}/t312-business/mall/v1/app/good/order/payOrderCancel`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: store.token as string },
+        body: JSON.stringify({ id: number }),
+      },
+    )
+    expect(((await cancelled.json()) as { code: number }).code).toBe(0)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    const refused = app.page.locator('[data-sim="pay-refused"]')
+    await expect.poll(() => refused.isVisible()).toBe(true)
+    expect(await refused.textContent()).toContain('支付未完成')
+    expect(await refused.textContent()).toContain('已取消')
+    await app.shot('pay-refused')
+    await refused.getByRole('button', { name: '返回商家' }).click()
+    await expect.poll(() => app.page.locator('[data-sim]').count()).toBe(0)
+    await settled(app, PENDING)
+    await expect.poll(() => cardNumbers(app, PENDING, '订单编号：')).not.toContain(number)
     await app.shot('back-to-pending')
     await app.close()
   })
