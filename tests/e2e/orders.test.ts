@@ -253,7 +253,8 @@ describe('re-payment', () => {
 describe('a payment with nothing left to pay', () => {
   it('an order cancelled on another phone while its payment sheet is open: the sheet says why and takes nothing', async () => {
     // The platform takes no money for a cancelled order: WeChat shows "支付未完成" and the buyer is back on the unpaid orders.
-    const store = { ...(await signedInStore('13800000006')), openid: 'wx-openid-13800000006' }
+    const signedIn = await signedInStore('13800000006')
+    const store = { ...signedIn, openid: 'wx-openid-13800000006' }
     const app = await openApp(journeys.browser, 'orders-pay-refused', { store, screen: PENDING })
     await expect.poll(() => app.topScreen()).toBe(PENDING)
     await settled(app, PENDING)
@@ -265,7 +266,7 @@ describe('a payment with nothing left to pay', () => {
       `http://${E2E.host}:${E2E.businessPort}/t312-business/mall/v1/app/good/order/payOrderCancel`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: store.token as string },
+        headers: { 'Content-Type': 'application/json', Authorization: signedIn.token as string },
         body: JSON.stringify({ id: number }),
       },
     )
