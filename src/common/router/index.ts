@@ -196,7 +196,9 @@ export class ScreenRouter implements Navigator {
   }
 
   private async apply(action: StackAction, label: string): Promise<void> {
-    const next = getStateForAction(this.state, action, screenSettings)
+    const next =
+      getStateForAction(this.state, action, screenSettings) ??
+      (action.type === 'back' ? this.leaving() : null)
     if (!next) {
       this.deps.log.error(`navigation failed: ${label}`)
       return
@@ -235,6 +237,13 @@ export class ScreenRouter implements Navigator {
     if (quitting) this.deps.onQuit?.()
   }
 
+  /** Back from a screen alone on the stack: the tab it names, if it names one. */
+  private leaving(): StackState | null {
+    const leaveTo = this.state.stack.length === 1 ? this.topScreen()?.leaveTo : undefined
+    if (!leaveTo) return null
+    return getStateForAction(this.state, { type: 'switchTab', path: leaveTo }, screenSettings)
+  }
+
   /** The view model follows the state; only the controllers come from the live map. */
   private renderView(): void {
     this.view.closed = this.state.closed
@@ -243,7 +252,18 @@ export class ScreenRouter implements Navigator {
         const screen = this.live.get(entry.key)
         const settings = screenSettings(entry.path)
         if (!screen || !settings) return []
-        return [{ key: entry.key, path: entry.path, settings, screen, visible, top, canGoBack }]
+        const leaves = this.state.stack.length === 1 && top && screen.leaveTo !== undefined
+        return [
+          {
+            key: entry.key,
+            path: entry.path,
+            settings,
+            screen,
+            visible,
+            top,
+            canGoBack: canGoBack || leaves,
+          },
+        ]
       },
     )
   }
