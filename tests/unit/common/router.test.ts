@@ -262,7 +262,7 @@ describe('screen router', () => {
   >([
     [
       'the reservation success screen alone, by the key',
-      '/pages/shop/components/paySuccess?bizNo=P1',
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
       null,
       'key',
       ['pages/mine/index'],
@@ -270,7 +270,7 @@ describe('screen router', () => {
     ],
     [
       'the reservation success screen alone, by the arrow',
-      '/pages/shop/components/paySuccess?bizNo=P1',
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
       null,
       'arrow',
       ['pages/mine/index'],
@@ -278,7 +278,7 @@ describe('screen router', () => {
     ],
     [
       'the payment success screen alone, by the key',
-      '/pages/shopCar/paySuccess?bizNo=P1',
+      screenUrl('pages/shopCar/paySuccess', { bizNo: 'P1' }),
       null,
       'key',
       ['pages/mine/index'],
@@ -286,8 +286,8 @@ describe('screen router', () => {
     ],
     [
       'a success screen over another, to the one below',
-      '/pages/shop/components/reserveDetail?id=1',
-      '/pages/shop/components/paySuccess?bizNo=P1',
+      screenUrl('pages/shop/components/reserveDetail', { id: '1' }),
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
       'key',
       ['pages/shop/components/reserveDetail'],
       true,
