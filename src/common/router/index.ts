@@ -53,6 +53,8 @@ export class ScreenRouter implements Navigator {
   private readonly live = new Map<number, Screen<object>>()
   private queue: Promise<void> = Promise.resolve()
   private context: ScreenContext | undefined
+  /** The pull-down under way: its screen's path and the indicators it ends. */
+  private pull: { path: string | undefined; ended: boolean; stops: Array<() => void> } | undefined
   readonly view: RouterView = reactive({ entries: [], closed: false })
 
   constructor(private readonly deps: RouterDeps) {}
@@ -158,8 +160,28 @@ export class ScreenRouter implements Navigator {
    */
   pullDownRefresh(key: number, stop: () => void): void {
     const screen = this.live.get(key)
-    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', stop)
-    else stop()
+    const path = aliveEntries(this.state).find((item) => item.key === key)?.path
+    const pull = { path, ended: false, stops: [stop] }
+    this.pull = pull
+    const end = () => {
+      pull.ended = true
+      if (this.pull === pull) this.pull = undefined
+      for (const each of pull.stops.splice(0)) each()
+    }
+    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', end)
+    else end()
+  }
+
+  /**
+   * A screen built anew by its own pull-down (the account tab relaunches itself): its host keeps
+   * the indicator until that pull-down ends, instead of dropping it with the screen it replaced.
+   * True when `stop` will be called at that end.
+   */
+  carryPull(path: string, stop: () => void): boolean {
+    const pull = this.pull
+    if (!pull || pull.ended || pull.path !== path) return false
+    pull.stops.push(stop)
+    return true
   }
 
   reachBottom(key: number): void {
