@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The receipt-exception pop-up as drawn over each screen that offers it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h as draw, nextTick } from 'vue'
+import { createApp, h as draw, nextTick, type FunctionalComponent } from 'vue'
 import ReceiptExceptionPopup from '../../../src/components/orders/ReceiptExceptionPopup.vue'
 import type { ReceiptActions, ReceiptFields } from '../../../src/components/orders/receiptException'
 import type { FlatOrder } from '../../../src/common/api/orders'
@@ -10,12 +10,12 @@ import { open, order, settle } from './support'
 
 // The toolkit's sheet as a plain box that shows its content while open (its styles do not load in Node).
 vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/popup', () => ({
-  Popup: defineComponent({
-    props: { show: Boolean },
-    setup: (props, { slots }) => () => (props.show ? draw('div', slots.default?.()) : null),
-  }),
-}))
+vi.mock('vant/es/popup', () => {
+  const Popup: FunctionalComponent<{ show: boolean }> = (props, { slots }) =>
+    props.show ? draw('div', slots.default?.()) : null
+  Popup.props = ['show']
+  return { Popup }
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
