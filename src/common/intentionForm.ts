@@ -101,11 +101,11 @@ export abstract class IntentionForm<
   }
 
   /**
-   * "平台介绍" in the bottom row or the pop-up's link. The pop-up closes first: it is drawn over the
-   * whole page, so left open it would cover the introduction it opens.
+   * "平台介绍" in the bottom row or the pop-up's link. The pop-up stays open: it is drawn inside the
+   * form's screen, so it hides with it under the introduction and is there again, to be closed by
+   * "我已查看", when the buyer comes back.
    */
   toIntroduction(): void {
-    this.state.show = false
     void this.ctx.router.push(INTRODUCTION_SCREEN)
   }
 

@@ -5,7 +5,7 @@ import type { Clients } from './api'
 import type { ClickLockHolder } from './common'
 import type { Log } from './log'
 import type { Query, ScreenUrl, StackUrl, TabUrl } from './router/url'
-import type { ScreenPath } from './screens'
+import type { ScreenPath, TabPath } from './screens'
 import type { SessionStore } from './session'
 import type { UploadResult } from './upload'
 
@@ -145,6 +145,11 @@ export abstract class Screen<S extends object = Record<string, never>> {
   onReachBottom?(): void | Promise<void>
   /** The back key was pressed on this screen; return true when it closed something of its own (a panel, a pop-up). */
   onBackPress?(): boolean
+  /**
+   * The tab that back (the key or the title bar's arrow) leads to when no screen lies below this
+   * one: a screen that a replace or a relaunch left alone is then no dead end.
+   */
+  readonly leaveTo?: TabPath
 
   /** True once the screen has been closed. */
   get isUnloaded(): boolean {

@@ -151,6 +151,7 @@ export function isScreenPath(path: string): path is ScreenPath {
 
 export const ENTRY_SCREEN = 'pages/login/blankPage' satisfies ScreenPath
 export const HOME_TAB = 'pages/index/index' satisfies TabPath
+export const MINE_TAB = 'pages/mine/index' satisfies TabPath
 
 /** Where the agreement links of the entry screen and the password sign-in lead. */
 export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })

@@ -56,8 +56,9 @@ describe('intention forms', () => {
   })
 
   it('a factory reads the platform introduction from the pop-up, then sends its intention', async () => {
-    // The pop-up's "平台介绍" closes it and opens the introduction, uncovered; the back key returns
-    // to the form, which checks its own fields and sends the visitor to the welcome screen.
+    // The pop-up's "平台介绍" opens the introduction, uncovered; the back key returns to the form
+    // with the pop-up still open for "我已查看"; the form checks its own fields and sends the visitor
+    // to the welcome screen.
     const app = await openApp(journeys.browser, 'articles-settled', { screen: 'pages/login/settled' })
     await expect.poll(() => app.topScreen()).toBe('pages/login/settled')
     await expect.poll(() => popup(app).isVisible()).toBe(true)
@@ -69,6 +70,10 @@ describe('intention forms', () => {
     await app.shot('introduction-from-the-pop-up')
     await app.page.goBack()
     await expect.poll(() => app.topScreen()).toBe('pages/login/settled')
+    await expect.poll(() => popup(app).isVisible()).toBe(true)
+    await app.shot('pop-up-still-open')
+    await popup(app).getByRole('button', { name: '我已查看' }).click()
+    await expect.poll(() => popup(app).isVisible()).toBe(false)
     const form = app.screen('pages/login/settled')
     await form.getByPlaceholder('请输入工厂联系人姓名').fill('李四')
     await form.getByPlaceholder('请输入工厂名称').fill('驰风电池厂')

@@ -205,6 +205,8 @@ interface GoodsSeed {
   strict?: boolean
   window?: readonly [begin: Date, end: Date]
   video?: boolean
+  /** Only its thumbnail as its gallery (the others have three pictures). */
+  onePicture?: boolean
   blurb: string
   models: ModelSeed[]
   activities?: ActivitySeed[]
@@ -541,6 +543,7 @@ function catalogue(now: Date): GoodsSeed[] {
       brand: 4,
       category: 5,
       price: 15,
+      onePicture: true,
       blurb: '防震卡扣，360° 旋转。',
       models: [one('星河 手机支架', '个', 15, { shelves: 500 })],
     },
@@ -879,11 +882,13 @@ function seedRows(db: Db, options: SeedOptions, hashes: string[]): void {
   for (const g of goodsList) {
     const hue = (g.id * 47) % 360
     const thumb = picture(`seed-goods-${g.id}`, productPicture(g.sortName, hue, g.name.split(' ')[0]))
-    const gallery = [
-      thumb,
-      picture(`seed-goods-${g.id}-2`, productPicture(g.sortName, (hue + 30) % 360, '细节图')),
-      picture(`seed-goods-${g.id}-3`, productPicture(g.sortName, (hue + 60) % 360, '包装图')),
-    ]
+    const gallery = g.onePicture
+      ? [thumb]
+      : [
+          thumb,
+          picture(`seed-goods-${g.id}-2`, productPicture(g.sortName, (hue + 30) % 360, '细节图')),
+          picture(`seed-goods-${g.id}-3`, productPicture(g.sortName, (hue + 60) % 360, '包装图')),
+        ]
     const detail = picture(`seed-goods-${g.id}-detail`, bannerPicture(g.sortName, hue, g.blurb))
     detailPictures.set(g.id, detail)
     const info = [

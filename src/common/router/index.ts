@@ -53,6 +53,8 @@ export class ScreenRouter implements Navigator {
   private readonly live = new Map<number, Screen<object>>()
   private queue: Promise<void> = Promise.resolve()
   private context: ScreenContext | undefined
+  /** The pull-down under way: its screen's path and the indicators it ends. */
+  private pull: { path: string | undefined; ended: boolean; stops: Array<() => void> } | undefined
   readonly view: RouterView = reactive({ entries: [], closed: false })
 
   constructor(private readonly deps: RouterDeps) {}
@@ -158,8 +160,28 @@ export class ScreenRouter implements Navigator {
    */
   pullDownRefresh(key: number, stop: () => void): void {
     const screen = this.live.get(key)
-    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', stop)
-    else stop()
+    const path = aliveEntries(this.state).find((item) => item.key === key)?.path
+    const pull = { path, ended: false, stops: [stop] }
+    this.pull = pull
+    const end = () => {
+      pull.ended = true
+      if (this.pull === pull) this.pull = undefined
+      for (const each of pull.stops.splice(0)) each()
+    }
+    if (screen?.onPullDownRefresh) this.call(screen, 'onPullDownRefresh', end)
+    else end()
+  }
+
+  /**
+   * A screen built anew by its own pull-down (the account tab relaunches itself): its host keeps
+   * the indicator until that pull-down ends, instead of dropping it with the screen it replaced.
+   * True when `stop` will be called at that end.
+   */
+  carryPull(path: string, stop: () => void): boolean {
+    const pull = this.pull
+    if (!pull || pull.ended || pull.path !== path) return false
+    pull.stops.push(stop)
+    return true
   }
 
   reachBottom(key: number): void {
@@ -196,7 +218,9 @@ export class ScreenRouter implements Navigator {
   }
 
   private async apply(action: StackAction, label: string): Promise<void> {
-    const next = getStateForAction(this.state, action, screenSettings)
+    const next =
+      getStateForAction(this.state, action, screenSettings) ??
+      (action.type === 'back' ? this.leaving() : null)
     if (!next) {
       this.deps.log.error(`navigation failed: ${label}`)
       return
@@ -235,6 +259,13 @@ export class ScreenRouter implements Navigator {
     if (quitting) this.deps.onQuit?.()
   }
 
+  /** Back from a screen alone on the stack: the tab it names, if it names one. */
+  private leaving(): StackState | null {
+    const leaveTo = this.state.stack.length === 1 ? this.topScreen()?.leaveTo : undefined
+    if (!leaveTo) return null
+    return getStateForAction(this.state, { type: 'switchTab', path: leaveTo }, screenSettings)
+  }
+
   /** The view model follows the state; only the controllers come from the live map. */
   private renderView(): void {
     this.view.closed = this.state.closed
@@ -243,7 +274,18 @@ export class ScreenRouter implements Navigator {
         const screen = this.live.get(entry.key)
         const settings = screenSettings(entry.path)
         if (!screen || !settings) return []
-        return [{ key: entry.key, path: entry.path, settings, screen, visible, top, canGoBack }]
+        const leaves = this.state.stack.length === 1 && top && screen.leaveTo !== undefined
+        return [
+          {
+            key: entry.key,
+            path: entry.path,
+            settings,
+            screen,
+            visible,
+            top,
+            canGoBack: canGoBack || leaves,
+          },
+        ]
       },
     )
   }

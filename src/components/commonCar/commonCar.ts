@@ -57,7 +57,11 @@ export default class CommonCar {
   // "前去付款" pushes one order confirmation, however many taps arrive before it opens.
   private readonly opening = new OneAtATime()
 
-  constructor(private readonly ctx: CartContext) {
+  /** `loaded` hears the entries of every load drawn (the host's header counts them). */
+  constructor(
+    private readonly ctx: CartContext,
+    private readonly loaded: (entries: CartGoods[]) => void = () => {},
+  ) {
     this.state = reactive<CommonCarState>({
       shopCarList: [],
       car_list: [],
@@ -94,6 +98,7 @@ export default class CommonCar {
         this.state.allTotalPrice = dataInfo.realAllPrice
         this.state.shopCarList = entries
         this.state.car_list = copy(entries)
+        this.loaded(entries)
       } else if (code === 500) {
         this.ctx.ui.toast({ title: msg, icon: 'none' })
       }
@@ -256,8 +261,9 @@ export default class CommonCar {
   }
 
   /** The header of an entry as a goods cell: picture, name and the entry's amount. */
+  /** The entry header's picture and name; its view adds "数量：" and then the price, in that order. */
   headerCell(entry: CartGoods): CellData {
-    return { picture: entry.goodImg, name: entry.goodName, price: entry.allPrice, badges: [] }
+    return { picture: entry.goodImg, name: entry.goodName, badges: [] }
   }
 
   /** The activity lines under a row's model name. */

@@ -15,7 +15,6 @@ export interface ReceiptFields {
   /** False while a receipt confirmation runs; one at a time for every card. */
   confirm: boolean
   show: boolean
-  list: string[]
   errorType: FeedbackType
   /** `Oid` of the order being reported. */
   errorOrderId: string
@@ -30,7 +29,6 @@ export function receiptFields(): ReceiptFields {
   return {
     confirm: true,
     show: false,
-    list: [...FEEDBACK_TYPES],
     errorType: '包装破损',
     errorOrderId: '',
     showVideo: false,

@@ -39,6 +39,8 @@ export default class HomeScreen extends Screen<HomeState> {
   readonly middle: MiddleSwiper
   readonly goods: ProductRecommendations
   readonly hover: HoverButton
+  /** The overdue prompt lies over the tab, opened since the tab last showed. */
+  private promptOpened = false
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -75,11 +77,18 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   onShow(): void {
+    // Closing the overdue prompt shows the tab again: that show does not ask, or the back key
+    // would reopen the prompt at once and the buyer could never reach the tab bar. The next show
+    // (a tab switch back, a return from a pushed screen, the app back in front) asks again. The
+    // prompt's roads (the orders awaiting receipt and the screens they push) switch no tab, so
+    // the show that follows its opening is the one after it closes.
+    const afterPrompt = this.promptOpened
+    this.promptOpened = false
     // The update and overdue-receipt checks open prompts over the tab: they run when the page is
     // next idle, so the tab's own start (goods, slides, first frame) does not wait behind them.
     this.timers.whenIdle(PROMPT_CHECKS_WAIT_MS, () => {
       void checkForUpdate(this.ctx)
-      void this.checkOrders()
+      if (!afterPrompt) void this.checkOrders()
     })
   }
 
@@ -127,7 +136,7 @@ export default class HomeScreen extends Screen<HomeState> {
         return
       }
       if (Number(reply.data.dataInfo) > 0 && !this.isUnloaded)
-        await openOverHome(this.ctx, '/pages/index/components/checkOrders')
+        if (await openOverHome(this.ctx, '/pages/index/components/checkOrders')) this.promptOpened = true
     } catch (error) {
       const text = failureText(error)
       this.ctx.log.error(`getTimeOutWaitObtainOrderCount failed: ${text}`)

@@ -22,7 +22,11 @@ export default class ShopCar extends Screen<State> {
 
   constructor(ctx: ScreenContext) {
     super(ctx, { length: '', shopCarList: [], car_list: [] })
-    this.car = new CommonCar(ctx)
+    // The list reloads after a removal: the header counts what it drew, not what the tab's last
+    // show found.
+    this.car = new CommonCar(ctx, (entries) => {
+      this.state.length = entries.length
+    })
   }
 
   onLoad(): void {

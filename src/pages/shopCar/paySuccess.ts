@@ -1,10 +1,13 @@
 // Payment success of an ordinary order: its pay order number and the way to the orders awaiting shipment.
-import type { LoadQuery } from '../../common/screens'
+import { MINE_TAB, type LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 
 export const PENDING_SHIPMENT_SCREEN = '/pages/mine/myOrder/pendingShipment'
 
 export default class PaySuccess extends Screen<{ bizNo: string }> {
+  // Opened by a replace, it may be alone (after a payment begun on a relaunched order screen).
+  readonly leaveTo = MINE_TAB
+
   constructor(ctx: ScreenContext) {
     super(ctx, { bizNo: '' })
   }

@@ -17,12 +17,12 @@ export interface AxeFinding {
   nodes: string[]
 }
 
-/** The critical and serious WCAG 2 A/AA violations of what the page shows now. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** The critical and serious WCAG 2 A/AA violations of what the page shows now (or of one part of it). */
+export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, {
+    const result = await axe.run(selector ? { include: [[selector]] } : document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     })
@@ -32,7 +32,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       help: v.help,
       nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
     }))
-  })
+  }, within)
   return violations.filter((v) => FAILING.includes(v.impact))
 }
 

@@ -91,6 +91,27 @@ describe('account tab: order counts', () => {
 })
 
 describe('account tab: pull-down refresh', () => {
+  it("the tab built anew keeps the indicator until the pull-down's second is over, and only then", async () => {
+    const { h } = await openAlone<MineScreen>(TAB, replies(), signedIn)
+    vi.useFakeTimers()
+    try {
+      h.pullDown()
+      await vi.advanceTimersByTimeAsync(0)
+      await h.router.settled()
+      // The host of the screen that the relaunch built.
+      const ring = vi.fn()
+      expect(h.router.carryPull('pages/mine/index', ring)).toBe(true)
+      expect(h.router.carryPull('pages/index/index', vi.fn())).toBe(false)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(ring).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect([ring.mock.calls.length, h.refreshStops]).toEqual([1, 1])
+      expect(h.router.carryPull('pages/mine/index', vi.fn())).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks for the counts, builds the tab anew (user and slides again) and ends the indicator after 1 s', async () => {
     const { h, screen } = await openAlone<MineScreen>(TAB, replies(), signedIn)
     h.platform.http.requests = []

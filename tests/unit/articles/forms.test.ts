@@ -225,14 +225,14 @@ describe('the recruitment form', () => {
 
 describe('the introduction pop-up', () => {
   it.each<Member>(['joinUs', 'settled', 'recruit'])(
-    '%s opens with it; its link closes it and opens the platform introduction',
+    '%s opens with it; its link opens the platform introduction and leaves it open for the return',
     async (member) => {
       const { h, screen } = await form(member)
       expect(screen.state.show).toBe(true)
-      // The pop-up covers the whole page: open, it would cover the introduction.
+      // Only "我已查看" closes it: after the introduction the buyer finds it where it was.
       screen.toIntroduction()
       await h.flush()
-      expect(screen.state.show).toBe(false)
+      expect(screen.state.show).toBe(true)
       expect(h.router.stackPaths()).toEqual([
         'pages/login/platformIntroduction',
         `pages/login/${member}`,

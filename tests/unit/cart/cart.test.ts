@@ -12,6 +12,7 @@ import type { HttpResponse } from '../../../src/platform/types'
 import { envelope } from '../../fakes/platform'
 import { bodies, called, toasts, type Reply } from '../../fakes/script'
 import { held } from '../detail/support'
+import type ShopCar from '../../../src/pages/shopCar/index'
 import {
   FAVOURITE,
   LIST,
@@ -263,6 +264,46 @@ describe('the cart tab', () => {
     })
     expect(bodies(h, REMOVE_LINE)).toHaveLength(sent)
     expect(toasts(h)).toEqual(shown)
+  })
+
+  it.each<[string, (car: ShopCar['car']) => Promise<void>]>([
+    [
+      '"删除商品"',
+      async (car) => {
+        car.longTap(car.state.car_list[1]!)
+        await car.overlayAction('delFavorite')
+      },
+    ],
+    [
+      '"加入收藏"',
+      async (car) => {
+        car.longTap(car.state.car_list[1]!)
+        await car.overlayAction('addToFavorite')
+      },
+    ],
+    ['removing the last line of an entry', (car) => car.openDelete(car.lines(car.state.car_list[1]!)[0]!)],
+  ])('after %s the header counts the entries left at once', async (_, remove) => {
+    let inCart = [entry('1', [line('a', 1)]), entry('2', [line('b', 1)]), entry('3', [line('c', 1)])]
+    const { h, screen, car } = await cartTab({
+      [LIST]: () => cartReply(inCart),
+      [FAVOURITE]: envelope(0),
+      [REMOVE_ENTRY]: (request) => {
+        const { id } = JSON.parse(request.body ?? '{}') as { id: string }
+        inCart = inCart.filter((e) => e.cartId !== id)
+        return envelope(0)
+      },
+      [REMOVE_LINE]: (request) => {
+        const { id } = JSON.parse(request.body ?? '{}') as { id: string }
+        inCart = inCart.filter((e) => e.queryMyCartSubInfoDtoList?.[0]?.cartSubId !== id)
+        return envelope(0)
+      },
+    })
+    expect(screen.state.length).toBe(3)
+    h.platform.ui.modalAnswers = [{ confirm: true, cancel: false }]
+    await remove(car)
+    await h.flush()
+    expect(car.state.car_list.map((e) => e.cartId)).toEqual(['c1', 'c3'])
+    expect(screen.state.length).toBe(2)
   })
 
   it('a pull-down reloads the list but not the header, and stops its indicator 1000 ms later', async () => {

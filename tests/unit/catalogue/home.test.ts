@@ -140,12 +140,52 @@ describe('home: pull-down refresh', () => {
 })
 
 describe('home: the overdue-receipt prompt', () => {
-  it('opens over the home tab on every show while orders are overdue', async () => {
-    const { h } = await home({ overdue: 2 })
-    expect(h.router.stackPaths()).toEqual([HOME, PROMPT])
-    await h.router.back()
+  const COUNT = '/good/order/getTimeOutWaitObtainOrderCount'
+  type Road = (h: ReturnType<typeof harness>) => Promise<unknown>
+  const backKey: Road = async (h) => {
+    h.platform.phone.pressBack()
     await settle(h)
+  }
+  it.each<[string, Road[], boolean]>([
+    ['closed by the back key: not asked again on the show that follows', [backKey], false],
+    [
+      'closed, then the tab switched away and back: asked',
+      [
+        backKey,
+        (h) => h.router.switchTab('/pages/shopCar/index'),
+        (h) => h.router.switchTab('/pages/index/index'),
+      ],
+      true,
+    ],
+    [
+      'closed, then a return from a pushed screen: asked',
+      [backKey, (h) => h.router.push('/pages/index/module/message/index'), backKey],
+      true,
+    ],
+    [
+      'closed, then the app back in the foreground: asked',
+      [backKey, async (h) => h.platform.phone.returnToForeground()],
+      true,
+    ],
+    [
+      'left for the orders it leads to, back, then closed: not asked on that show',
+      [async (h) => (h.router.topScreen() as unknown as CheckOrders).toOrders(), backKey, backKey],
+      false,
+    ],
+  ])('the prompt, %s', async (_road, steps, asked) => {
+    const { h, b } = await home({ overdue: 2 })
     expect(h.router.stackPaths()).toEqual([HOME, PROMPT])
+    const queried = () => b.bodies[COUNT]?.length ?? 0
+    const first = queried()
+    for (const step of steps) {
+      await step(h)
+      await settle(h)
+    }
+    // Past the longest wait for an idle page: every check a show started has run.
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(h)
+    expect(h.router.stackPaths()).toEqual(asked ? [HOME, PROMPT] : [HOME])
+    expect(queried() > first).toBe(asked)
   })
 
   it("waits for an idle page before asking, so the tab's own start goes first", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, parseUrl, resolvePath, screenUrl } from '../../../src/common/router/url'
+import { buildUrl, parseUrl, resolvePath, screenUrl, type StackUrl } from '../../../src/common/router/url'
 import {
   EMPTY_STACK,
   getStateForAction,
@@ -255,6 +255,60 @@ describe('screen router', () => {
     h.router.topScreen()!.onShow = () => void shows++
     h.platform.phone.returnToForeground('0')
     expect(shows).toBe(1)
+  })
+
+  it.each<
+    [string, Parameters<ScreenRouter['relaunch']>[0], StackUrl | null, 'key' | 'arrow', string[], boolean]
+  >([
+    [
+      'the reservation success screen alone, by the key',
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
+      null,
+      'key',
+      ['pages/mine/index'],
+      true,
+    ],
+    [
+      'the reservation success screen alone, by the arrow',
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
+      null,
+      'arrow',
+      ['pages/mine/index'],
+      true,
+    ],
+    [
+      'the payment success screen alone, by the key',
+      screenUrl('pages/shopCar/paySuccess', { bizNo: 'P1' }),
+      null,
+      'key',
+      ['pages/mine/index'],
+      true,
+    ],
+    [
+      'a success screen over another, to the one below',
+      screenUrl('pages/shop/components/reserveDetail', { id: '1' }),
+      screenUrl('pages/shop/components/paySuccess', { bizNo: 'P1' }),
+      'key',
+      ['pages/shop/components/reserveDetail'],
+      true,
+    ],
+    [
+      'a screen alone that names no tab: nowhere, and no arrow',
+      '/pages/index/search',
+      null,
+      'arrow',
+      ['pages/index/search'],
+      false,
+    ],
+  ])('back from %s', async (_case, first, pushed, how, after, arrow) => {
+    const h = harness()
+    await h.router.relaunch(first)
+    if (pushed) await h.router.push(pushed)
+    expect(h.router.view.entries.find((e) => e.top)?.canGoBack).toBe(arrow)
+    if (how === 'key') h.platform.phone.pressBack()
+    else void h.router.back()
+    await h.flush()
+    expect(h.router.stackPaths()).toEqual(after)
   })
 
   it('only logs a navigation that fails, and a hook that throws', async () => {

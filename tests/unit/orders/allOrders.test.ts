@@ -155,6 +155,39 @@ describe('all orders: tabs and paging', () => {
   })
 })
 
+describe('an order whose time to pay runs out', () => {
+  const NOW = new Date(2026, 11, 24, 12, 0, 0)
+  const inOneMinute = '2026-12-24 12:01:00'
+
+  it.each<[string, string, string, (screen: never) => Array<{ Oid: unknown }>]>([
+    [
+      'pending payment',
+      'pages/mine/myOrder/pendingPayment',
+      '/good/order/getOrderListMyself',
+      (screen: PendingPayment) => screen.state.orderList,
+    ],
+    ['all orders', ALL, GROUPED, (screen: AllOrder) => screen.ordersOf(0)],
+  ])(
+    'on %s, at 00:00:00 the list loads again and the order the back end cancelled leaves it',
+    async (_name, path, list, shown) => {
+      vi.setSystemTime(NOW)
+      const { h, b, screen } = await open<never>(path, {
+        orders: { 1: [order(1, 1, { expireTime: inOneMinute }), order(1, 2)] },
+      })
+      expect(shown(screen).map((o) => o.Oid)).toEqual(['MD11', 'MD12'])
+      const loads = listed(b, list).length
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(listed(b, list)).toHaveLength(loads)
+      // The back end cancels an unpaid order at its deadline.
+      b.orders[1] = [order(1, 2)]
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle(h)
+      expect(listed(b, list)).toHaveLength(loads + 1)
+      expect(shown(screen).map((o) => o.Oid)).toEqual(['MD12'])
+    },
+  )
+})
+
 describe('re-payment', () => {
   const CREATE = '/app/good/order/payNoExpireTimeOrder'
   const CONFIRM = '/app/good/order/payOrderOk'

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, type FlatOrder } from '../../../common/api/orders'
+import { FEEDBACK_TYPES, ORDER_STATUS, type FlatOrder } from '../../../common/api/orders'
 import type { ScreenContext } from '../../../common/screen'
 import {
   feedbackReport,
@@ -11,14 +11,14 @@ import {
   type ReceiptFields,
 } from '../../../components/orders/receiptException'
 
-type State = OrderStateFields & ReceiptFields
+type State = OrderStateFields & ReceiptFields & { list: string[] }
 
 /** "待收货": shipped orders; receipt, exception reports with a video, logistics. */
 export default class ToBeReceived extends OrderStateScreen<State> {
   readonly receipt: ReceiptActions
 
   constructor(ctx: ScreenContext) {
-    super(ctx, receiptFields(), ORDER_STATUS.awaitingReceipt, 'loading')
+    super(ctx, { ...receiptFields(), list: [...FEEDBACK_TYPES] }, ORDER_STATUS.awaitingReceipt, 'loading')
     this.receipt = new ReceiptActions(ctx, this.state, {
       uploadedText: '上传视频成功',
       reload: () => this.getOrderList(),
