@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { E2E } from '../../scripts/e2e-env.mjs'
-import { openApp, signedInStore, useJourneyBrowser, type AppPage } from './support/app'
+import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -193,6 +193,44 @@ describe('orders awaiting payment', () => {
     await app.shot('cancelled')
     await app.close()
   })
+})
+
+describe('the end of the payment time', () => {
+  it.each([
+    ['the orders awaiting payment', PENDING, PENDING],
+    ['all orders', ALL, ALL],
+  ])(
+    'on %s, an order whose time runs out while shown leaves the list at 00:00:00',
+    async (_name, screen, path) => {
+      // The back end cancels the order at its deadline; the reload at zero no longer lists it, so
+      // no "前去支付" is left on an order that can no longer be paid.
+      const store = await signedInStore('13800000006')
+      const list = await fetch(
+        `http://${E2E.host}:${E2E.businessPort}/t312-business/mall/v1/good/order/getOrderListMyself`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: String(store.token) },
+          body: JSON.stringify({ currPage: 1, pageSize: 10, status: 1 }),
+        },
+      ).then((r) => r.json() as Promise<{ dataInfo: { rows: Array<{ Oid: string }> } }>)
+      const pending = list.dataInfo.rows.map((r) => r.Oid)
+      expect(pending.length).toBeGreaterThan(1)
+      const ending = pending[0]!
+      await sim.orderDeadline(ending, 6)
+      const app = await openApp(journeys.browser, `orders-deadline-${screen === ALL ? 'all' : 'pending'}`, {
+        store,
+        screen,
+      })
+      await expect.poll(() => app.topScreen()).toBe(path)
+      await settled(app, path)
+      await expect.poll(() => cardNumbers(app, path, '订单编号：')).toContain(ending)
+      await app.shot('counting-down')
+      await expect.poll(() => cardNumbers(app, path, '订单编号：'), { timeout: 15_000 }).not.toContain(ending)
+      expect(await cardNumbers(app, path, '订单编号：')).toEqual(expect.arrayContaining(pending.slice(1)))
+      await app.shot('left-the-list')
+      await app.close()
+    },
+  )
 })
 
 describe('re-payment', () => {

@@ -163,6 +163,20 @@ const listBody = fields({
 export function registerOrders(api: Api, ctx: ServerContext): void {
   type ListBody = { currPage: number; pageSize: number; status: number }
 
+  // Development control: bring an unpaid order's deadline to a few seconds from now, so the end of
+  // its payment time can be watched on the screens.
+  api.sim.post<{ orderNo: string; seconds: number }>(
+    '/orders/deadline',
+    { body: fields({ orderNo: nonEmptyText, seconds: { type: 'integer', minimum: 0, maximum: 3600 } }) },
+    ({ body }) => {
+      const expire = formatDateTime(new Date(ctx.clock().getTime() + body.seconds * 1000))
+      const changed = ctx.db
+        .prepare('UPDATE orders SET expire_time = ? WHERE order_no = ? AND status = 1')
+        .run(expire, body.orderNo).changes
+      return changed === 1 ? ok({ expireTime: expire }) : fail('没有该待付款订单')
+    },
+  )
+
   api.mall.post<ListBody>('/good/order/getOrderListMyself', { body: listBody }, ({ body, user }) => {
     const page = ordersPage(ctx.db, user.id, body.status, body.pageSize)
     return ok({ rows: page.rows.map((r) => toFlatOrder(r, page.lines(r), ctx)), totalRows: page.totalRows })

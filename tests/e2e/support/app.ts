@@ -76,6 +76,9 @@ export const sim = {
   fault: (body: { path: string; kind: string; ms?: number; msg?: string; times?: number }) =>
     sim.call('POST', '/faults', body),
   clearFaults: () => sim.call('DELETE', '/faults'),
+  /** Bring an unpaid order's deadline to `seconds` from now. */
+  orderDeadline: (orderNo: string, seconds: number) =>
+    sim.call('POST', '/orders/deadline', { orderNo, seconds }),
   /** Keep only the first `count` advertisements of a placement (until the next reset). */
   ads: (typeCode: string, count: number) => sim.call('POST', '/ads', { typeCode, count }),
   /**
