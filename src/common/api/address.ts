@@ -1,6 +1,7 @@
 // The buyer's receiving addresses. The back end keeps a list per buyer; every screen uses entry 0.
 import type { ToastIcon, ToastOptions, Ui } from '../../platform/types'
 import type { Log } from '../log'
+import { loadFailed, loadStarted, loadSucceeded, type LoadState } from '../loadState'
 import type { SessionStore } from '../session'
 import type { Clients } from './index'
 import { failureText, type ServiceReply } from './client'
@@ -79,6 +80,8 @@ export interface FirstAddressState {
   isHaveAdress: boolean
   adressData: ReceiveAddress | undefined
   id: ReceiveAddress['id'] | ''
+  /** How the loads went, for a screen that shows a failure state until one has answered. */
+  load?: LoadState
 }
 
 /**
@@ -91,10 +94,13 @@ export async function loadFirstAddress(
   state: FirstAddressState,
   toasts: FirstAddressToasts,
 ): Promise<void> {
+  if (state.load) loadStarted(state.load)
   try {
     const reply = await getReceiveList(ctx.api)
     const { code, msg, dataInfo } = reply.data
+    if (code !== 0 && state.load) loadFailed(state.load, msg)
     if (code === 0) {
+      if (state.load) loadSucceeded(state.load)
       const first = firstAddress(dataInfo)
       if (!first) {
         ctx.ui.toast(toasts.empty)
@@ -114,6 +120,7 @@ export async function loadFirstAddress(
     const text = failureText(error)
     ctx.log.error(`getReceiveList failed: ${text}`)
     ctx.ui.toast({ title: text, icon: toasts.failureIcon, duration: 2000 })
+    if (state.load) loadFailed(state.load, text)
   }
 }
 

@@ -20,6 +20,7 @@ import {
   type CartLine,
 } from '../../common/api/cart'
 import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
+import { initialLoad, loadFailed, loadStarted, loadSucceeded, type LoadState } from '../../common/loadState'
 import type { Id } from '../../common/api/catalogue'
 import { OneAtATime } from '../../common/common'
 import { screenUrl } from '../../common/router/url'
@@ -41,6 +42,8 @@ export interface CommonCarState {
   show: boolean
   /** The entry whose header was long-pressed. */
   longTapEntry: CartGoods | undefined
+  /** Until a load has worked the list draws its loading or failure state, not the empty cart. */
+  load: LoadState
 }
 
 type CartContext = Pick<ScreenContext, 'api' | 'ui' | 'router' | 'log'>
@@ -69,6 +72,7 @@ export default class CommonCar {
       cantClick: false,
       show: false,
       longTapEntry: undefined,
+      load: initialLoad(),
     })
   }
 
@@ -84,6 +88,7 @@ export default class CommonCar {
 
   async getShopCarList(): Promise<void> {
     const seq = ++this.loadSeq
+    loadStarted(this.state.load)
     try {
       const reply = await queryCartList(this.ctx.api)
       if (seq !== this.loadSeq) return
@@ -92,6 +97,7 @@ export default class CommonCar {
         const entries = cartEntries(dataInfo)
         if (!entries) {
           this.ctx.log.error('queryCartList answered code 0 without a cart')
+          loadFailed(this.state.load, '')
           return
         }
         this.state.cantClick = false
@@ -99,12 +105,16 @@ export default class CommonCar {
         this.state.shopCarList = entries
         this.state.car_list = copy(entries)
         this.loaded(entries)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
+        loadSucceeded(this.state.load)
+      } else {
+        if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
+        loadFailed(this.state.load, msg)
       }
     } catch (error) {
       if (seq !== this.loadSeq) return
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      const text = failureText(error)
+      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.load, text)
     }
   }
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { TimerId } from '../../platform/types'
 import type { ScreenContext, Timers } from '../../common/screen'
 import { failureText } from '../../common/api'
-import { adsOf, getAdForApp, type AdSlide, type PlacementCode } from '../../common/api/ads'
+import { adsOf, getAdForApp, type AdSlide } from '../../common/api/ads'
 import AdCarousel from '../AdCarousel/AdCarousel'
 
 /** A placeholder goods item of the tiles; only its picture is shown. */
@@ -69,6 +69,16 @@ export default class MiddleSwiper {
     return Promise.all([this.load('SY002'), this.load('SY003')])
   }
 
+  /** "重新加载": the carousels whose slides failed to load ask again. */
+  reload(): Promise<unknown> {
+    const failed = (['SY002', 'SY003'] as const).filter((code) => this.carouselOf(code).failed)
+    return Promise.all(failed.map((code) => this.load(code)))
+  }
+
+  private carouselOf(code: 'SY002' | 'SY003'): AdCarousel {
+    return code === 'SY002' ? this.middle : this.bottom
+  }
+
   clickMiddleBanner(index: number): void {
     this.middle.clickBanner(index)
   }
@@ -78,20 +88,26 @@ export default class MiddleSwiper {
   }
 
   // Each reply is tested against both codes: whichever carousel's code it holds takes it.
-  private async load(code: PlacementCode): Promise<void> {
+  // The carousel of the code asked for is answered by a reply, or fails with it.
+  private async load(code: 'SY002' | 'SY003'): Promise<void> {
+    const own = this.carouselOf(code)
+    own.loading()
     try {
       const reply = await getAdForApp(this.ctx.api, code)
       if (reply.data.code !== 0) {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'none' })
+        own.failedToLoad(reply.data.msg)
         return
       }
       const ads = adsOf(reply.data.dataInfo)
       this.middle.take(ads)
       this.bottom.take(ads)
+      own.answered()
     } catch (error) {
       const text = failureText(error)
       this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)
       this.ctx.ui.toast({ title: text, icon: 'none' })
+      own.failedToLoad(text)
     }
   }
 }

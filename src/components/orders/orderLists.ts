@@ -5,6 +5,7 @@
 import { failureText, type ServiceReply } from '../../common/api/client'
 import { FOOTER_DELAY_MS, LOAD_TEXT, type LoadStatus } from '../../common/api/catalogue'
 import { secondsToPay, type OrderPage, type OrderRecord, type OrderStatus } from '../../common/api/orders'
+import { initialLoad, loadFailed, loadStarted, loadSucceeded, type LoadState } from '../../common/loadState'
 import type { ScreenContext, Timers } from '../../common/screen'
 import type { TimerId } from '../../platform/types'
 
@@ -18,6 +19,8 @@ export interface OrderListState {
   loadText: Record<LoadStatus, string>
   haveOrders: boolean
   showRequestLoading: boolean
+  /** Until a load has been answered, a failed one shows the failure state instead of the list. */
+  load: LoadState
 }
 
 export function orderListState(pageSize: number): OrderListState {
@@ -27,6 +30,7 @@ export function orderListState(pageSize: number): OrderListState {
     loadText: { ...LOAD_TEXT },
     haveOrders: true,
     showRequestLoading: false,
+    load: initialLoad(),
   }
 }
 
@@ -57,6 +61,8 @@ export interface ListLoad<O extends OrderRecord> {
   applied(rows: O[], totalRows: unknown): void
   /** The footer's "more" state after a load that left orders unloaded. */
   more: LoadStatus
+  /** Where the load's outcome is kept for the failure state (the screen's list state else). */
+  outcome?: LoadState
 }
 
 /**
@@ -86,7 +92,9 @@ export class OrderLoads {
     if (load.current && !load.current()) return
     const stamp = ++this.seq
     const live = () => stamp === this.seq && (load.current?.() ?? true)
+    const outcome = load.outcome ?? this.list.load
     this.list.showRequestLoading = true
+    loadStarted(outcome)
     let reply: ServiceReply<OrderPage<O> | ''>
     try {
       reply = await load.send()
@@ -96,6 +104,7 @@ export class OrderLoads {
       const text = failureText(error)
       this.ctx.log.error(`order list of state ${load.state} failed: ${text}`)
       this.ctx.ui.toast({ title: text, icon: 'none' })
+      loadFailed(outcome, text)
       return
     }
     if (!live()) return
@@ -103,8 +112,10 @@ export class OrderLoads {
     const { code, msg, dataInfo } = reply.data
     if (code !== 0) {
       this.ctx.ui.toast({ title: msg, icon: 'none' })
+      loadFailed(outcome, msg)
       return
     }
+    loadSucceeded(outcome)
     const rows = orderRows<O>(dataInfo)
     const total = typeof dataInfo === 'object' && dataInfo !== null ? dataInfo.totalRows : 0
     load.applied(rows, total)

@@ -25,6 +25,14 @@ import {
 } from '../../common/api/catalogue'
 import { screenUrl } from '../../common/router/url'
 import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../common/loadState'
+import {
   ChoiceModel,
   noChoice,
   type ChoiceMode,
@@ -149,6 +157,8 @@ export interface GoodsBlockState extends TagChoice<ChosenTag> {
   pageSize: number
   status: LoadStatus
   loadText: Record<LoadStatus, string>
+  /** Until a goods query has been answered, a failed one draws the failure state in the grid's place. */
+  load: LoadState
 }
 
 export default class ProductRecommendations implements TagHost {
@@ -180,12 +190,18 @@ export default class ProductRecommendations implements TagHost {
       pageSize: settings.pageSize,
       status: 'loadmore',
       loadText: { ...LOAD_TEXT },
+      load: initialLoad(),
     })
   }
 
   /** The channels' name of the empty flag. */
   get blank(): boolean {
     return this.state.noGoods
+  }
+
+  /** No goods query has been answered and the latest one failed. */
+  get failed(): boolean {
+    return showsFailure(this.state.load)
   }
 
   /** Growing-page hosts show the footer while the grid holds goods. */
@@ -215,7 +231,7 @@ export default class ProductRecommendations implements TagHost {
     try {
       const reply = await listEnableForAPP(this.ctx.api)
       if (reply.data.code === 0) this.state.dropdownlistData = listOf<Brand>(reply.data.dataInfo)
-      else this.failed(reply.data.msg)
+      else this.refused(reply.data.msg)
     } catch (error) {
       this.transportFailed('listEnableForAPP', error)
     }
@@ -225,7 +241,7 @@ export default class ProductRecommendations implements TagHost {
     try {
       const reply = await queryCategoryAndBrandForAPP(this.ctx.api)
       if (reply.data.code === 0) this.state.categoryList = listOf<Category>(reply.data.dataInfo)
-      else this.failed(reply.data.msg)
+      else this.refused(reply.data.msg)
     } catch (error) {
       this.transportFailed('queryCategoryAndBrandForAPP', error)
     }
@@ -328,6 +344,7 @@ export default class ProductRecommendations implements TagHost {
     const pageSize = state.pageSize
     const fields: GoodsQueryFields = { pageSize, goodType: settings.goodType, ...filter }
     const ticket = ++this.latest
+    loadStarted(state.load)
     // Reaching the bottom goes on with the query the buyer asked for last, answered or not.
     this.filter = { ...filter }
     if (kind === 'unfiltered') this.unfilteredPending++
@@ -340,9 +357,11 @@ export default class ProductRecommendations implements TagHost {
       settled()
       if (ticket !== this.latest) return
       if (reply.data.code !== 0) {
-        this.failed(reply.data.msg)
+        this.refused(reply.data.msg)
+        loadFailed(state.load, reply.data.msg)
         return
       }
+      loadSucceeded(state.load)
       const rows = rowsOf(reply.data.dataInfo)
       if (rows.length > 0) {
         state.productList = rows
@@ -365,17 +384,19 @@ export default class ProductRecommendations implements TagHost {
     } catch (error) {
       settled()
       if (ticket !== this.latest) return
-      this.transportFailed('queryGoodInfoPage', error)
+      loadFailed(state.load, this.transportFailed('queryGoodInfoPage', error))
     }
   }
 
-  private failed(msg: string): void {
+  private refused(msg: string): void {
     this.ctx.ui.toast({ title: msg, ...this.settings.failToast })
   }
 
-  private transportFailed(operation: string, error: unknown): void {
+  /** Tells a call that got no reply; hands back the text told. */
+  private transportFailed(operation: string, error: unknown): string {
     const text = failureText(error)
     this.ctx.log.error(`${operation} failed: ${text}`)
     this.ctx.ui.toast({ title: text, ...this.settings.transportToast })
+    return text
   }
 }

@@ -98,7 +98,20 @@ export default class HomeScreen extends Screen<HomeState> {
 
   onPullDownRefresh(stop: () => void): void {
     void this.goods.load()
+    // Carousels that hold slides stay as they are; one whose slides never came asks again.
+    void this.reloadFailedCarousels()
     this.timers.later(REFRESH_MS, stop)
+  }
+
+  /** "重新加载" in any part that failed to load: every part that failed asks again. */
+  retry(): Promise<unknown> {
+    const goods = this.goods.failed ? this.goods.load() : Promise.resolve()
+    return Promise.all([goods, this.reloadFailedCarousels()])
+  }
+
+  private reloadFailedCarousels(): Promise<unknown> {
+    const top = this.top.failed ? this.top.getADlist('SY001') : Promise.resolve()
+    return Promise.all([top, this.middle.reload()])
   }
 
   /** What the search bar holds. */

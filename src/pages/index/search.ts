@@ -8,6 +8,15 @@ import {
   type GoodsQueryFields,
   type GoodsRow,
 } from '../../common/api/catalogue'
+import {
+  initialLoad,
+  isFirstLoading,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../common/loadState'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { screenUrl } from '../../common/router/url'
 import type { LoadQuery } from '../../common/screens'
@@ -24,6 +33,8 @@ interface State extends TagChoice<Brand> {
   pageSize: number
   dropdownlistData: Brand[]
   dropdownShow: boolean
+  /** Until a query has been answered: the loading state, or the failure state of a failed one. */
+  load: LoadState
 }
 
 // Brands only, any number highlighted; the newest highlight still on is sent as `brandId`.
@@ -34,6 +45,7 @@ export default class Search extends Screen<State> {
   // Replies can overtake one another (a new search while a filter is on its way): only the reply
   // to the latest query may replace what the buyer sees.
   private latest = 0
+  private lastFilter: Omit<GoodsQueryFields, 'pageSize'> = {}
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -45,7 +57,22 @@ export default class Search extends Screen<State> {
       dropdownlistData: [],
       dropdownShow: false,
       ...noChoice<Brand>(),
+      load: initialLoad(),
     })
+  }
+
+  /** No query has been answered yet ("暂无此商品" is for an answer without goods). */
+  get firstLoading(): boolean {
+    return isFirstLoading(this.state.load)
+  }
+
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载": the query asked for last. */
+  retry(): Promise<void> {
+    return this.query(this.lastFilter)
   }
 
   onLoad(query: LoadQuery<'pages/index/search'>): void {
@@ -123,6 +150,8 @@ export default class Search extends Screen<State> {
   private async query(filter: Omit<GoodsQueryFields, 'pageSize'>): Promise<void> {
     const { ui, log, api } = this.ctx
     const ticket = ++this.latest
+    this.lastFilter = { ...filter }
+    loadStarted(this.state.load)
     try {
       const reply = await queryGoodInfoPage(api, { pageSize: this.state.pageSize, ...filter })
       if (ticket !== this.latest) return
@@ -132,13 +161,17 @@ export default class Search extends Screen<State> {
         const rows = rowsOf(dataInfo)
         this.state.goodsList = rows
         this.state.isHaveSearchResults = rows.length > 0
+        loadSucceeded(this.state.load)
       } else {
         ui.toast({ title: msg, icon: 'error', duration: 2000 })
+        loadFailed(this.state.load, msg)
       }
     } catch (error) {
       if (ticket !== this.latest) return
-      log.error(`goods search failed: ${failureText(error)}`)
-      ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      const text = failureText(error)
+      log.error(`goods search failed: ${text}`)
+      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.load, text)
     }
   }
 }

@@ -6,6 +6,7 @@ import {
   type GroupedOrder,
   type OrderStatus,
 } from '../../common/api/orders'
+import { initialLoad, showsFailure, type LoadState } from '../../common/loadState'
 import { Screen, type ScreenContext } from '../../common/screen'
 import {
   callService,
@@ -48,6 +49,8 @@ interface State extends OrderListState, ReceiptFields {
   cancelList: GroupedOrder[]
   /** The state whose orders each list holds now (-1: none yet); a page shows its list only when it holds its state. */
   holds: Record<OrderListName, number>
+  /** How each tab's latest load went, while its list holds none of its orders. */
+  tabLoads: LoadState[]
   bizOrderNo: string
   elapsed: number
   adressData: ReceiveAddress | undefined
@@ -72,6 +75,7 @@ export default class AllOrder extends Screen<State> {
       completedList: [],
       cancelList: [],
       holds: { orderList: -1, completedList: -1, cancelList: -1 },
+      tabLoads: TABS.map(() => initialLoad()),
       bizOrderNo: '',
       elapsed: 0,
       adressData: undefined,
@@ -108,14 +112,24 @@ export default class AllOrder extends Screen<State> {
     return this.state.holds[list] === state ? this.state[list] : []
   }
 
+  /** The failure state's text of a page whose orders failed to load; null while it has orders or none failed. */
+  failureOf(tab: number): string | null {
+    const load = this.state.tabLoads[tab]
+    return load && showsFailure(load) && this.ordersOf(tab).length === 0 ? load.failText : null
+  }
+
   /** Load a tab's list with the current page size; only the latest load for the tab shown is applied. */
   load(tab: number): Promise<void> {
     const { state: code, list } = TABS[tab]!
     const pageSize = this.state.pageSize
+    // A tab whose shared list now holds another state's orders has nothing of its own to keep: a
+    // failed load shows the failure state there.
+    if (this.state.holds[list] !== code) this.state.tabLoads[tab] = initialLoad()
     return this.loads.run<GroupedOrder>({
       state: code,
       pageSize,
       more: 'loadmore',
+      outcome: this.state.tabLoads[tab],
       send: () => getOrderListMyselfNew(this.ctx.api, pageSize, code),
       current: () => this.shownTab === tab,
       applied: (rows) => {

@@ -9,6 +9,14 @@ import {
   type OrderCount,
   type OrderCounts,
 } from '../../common/api/orders'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../common/loadState'
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
@@ -33,6 +41,9 @@ interface State {
   otherServies: ServiceButton[]
   numList: OrderCount[]
   productList: Array<{ name: string; picture: 'placeholder1' | 'placeholder2' }>
+  /** Who is signed in and the order counts: until one has loaded, a failed load says so in its place. */
+  userLoad: LoadState
+  countLoad: LoadState
 }
 
 const SELF = '/pages/mine/index'
@@ -95,6 +106,8 @@ export default class MineScreen extends Screen<State> {
         { name: '电动滑板', picture: 'placeholder1' },
         { name: '卡丁车', picture: 'placeholder2' },
       ],
+      userLoad: initialLoad(),
+      countLoad: initialLoad(),
     })
     this.carousel = new AdCarousel(ctx, 'GR-001', {
       rule: 'webOnly',
@@ -120,12 +133,27 @@ export default class MineScreen extends Screen<State> {
     this.ctx.clock.setTimeout(stop, REFRESH_MS)
   }
 
+  /** "重新加载" in a part that failed to load: every part of the tab that failed asks again. */
+  retry(): Promise<unknown> {
+    const { userLoad, countLoad } = this.state
+    return Promise.all([
+      showsFailure(userLoad) ? this.getUserInfo() : undefined,
+      showsFailure(countLoad) ? this.getOrderNum() : undefined,
+      this.carousel.failed ? this.carousel.getADlist('GR-001') : undefined,
+    ])
+  }
+
   async getOrderNum(): Promise<void> {
     const { ui, log } = this.ctx
+    loadStarted(this.state.countLoad)
     try {
       const reply = await getOrderListMyselfCount(this.ctx.api)
       const { code, msg, dataInfo } = reply.data
-      if (code !== 0) return ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      if (code !== 0) {
+        loadFailed(this.state.countLoad, msg)
+        return ui.toast({ title: msg, icon: 'none', duration: 2000 })
+      }
+      loadSucceeded(this.state.countLoad)
       ui.hideLoading()
       this.state.numList = Array.isArray(dataInfo) ? dataInfo : []
       const before = Object.fromEntries(
@@ -137,22 +165,29 @@ export default class MineScreen extends Screen<State> {
       const text = failureText(error)
       log.error(`getOrderListMyselfCount failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.countLoad, text)
     }
   }
 
   async getUserInfo(): Promise<void> {
     const { ui, log, session } = this.ctx
+    loadStarted(this.state.userLoad)
     try {
       const reply = await getUserInfoByApp(this.ctx.api)
       const { code, msg, dataInfo } = reply.data
       if (code === 0) {
         this.state.userInfo = dataInfo ?? {}
         session.set('userinfo', this.state.userInfo)
-      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+        loadSucceeded(this.state.userLoad)
+        return
+      }
+      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      loadFailed(this.state.userLoad, msg)
     } catch (error) {
       const text = failureText(error)
       log.error(`getUserInfoByApp failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.userLoad, text)
     }
   }
 

@@ -10,6 +10,14 @@ import {
   type GoodsRow,
   type LoadStatus,
 } from '../../common/api/catalogue'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../common/loadState'
 import { screenUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../common/ticker'
@@ -44,6 +52,8 @@ export interface ShopState {
   noGoods: boolean
   status: LoadStatus
   loadText: Record<LoadStatus, string>
+  /** The shown period's load, while the list holds none of its rows: a failure says so. */
+  load: LoadState
 }
 
 /** A row as loaded at `now` (ms): its countdown length and whether its window has begun. */
@@ -79,6 +89,7 @@ export default class ShopIndex extends Screen<ShopState> {
       noGoods: false,
       status: 'loadmore',
       loadText: { ...LOAD_TEXT },
+      load: initialLoad(),
     })
     this.hoverButton = new HoverButton(ctx)
     this.ticker = new SecondTicker(
@@ -123,6 +134,17 @@ export default class ShopIndex extends Screen<ShopState> {
     return this.getCloudProductLists(period)
   }
 
+  /** The shown period failed to load and the list holds none of its rows. */
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载": the shown period again. */
+  retry(): Promise<void> {
+    const tab = PERIOD_TABS[this.state.currentIndex] ?? PERIOD_TABS[0]
+    return this.getCloudProductLists(tab.reserveStatus)
+  }
+
   clickOther(): Promise<void> {
     return this.selectTab(1, 0)
   }
@@ -152,6 +174,9 @@ export default class ShopIndex extends Screen<ShopState> {
     const pageSize = this.sizeSent()
     this.pending++
     this.state.showRequestLoading = true
+    // Rows of another period are nothing of this one's to keep when its load fails.
+    if (this.state.reachBottomStatus !== period) this.state.load = initialLoad()
+    loadStarted(this.state.load)
     try {
       const reply = await queryGoodInfoPage(this.ctx.api, {
         pageSize,
@@ -162,8 +187,10 @@ export default class ShopIndex extends Screen<ShopState> {
       const { code, msg, dataInfo } = reply.data
       if (code !== 0) {
         this.ctx.ui.toast({ title: msg, icon: 'none' })
+        loadFailed(this.state.load, msg)
         return
       }
+      loadSucceeded(this.state.load)
       const now = this.ctx.clock.now()
       const rows = rowsOf(dataInfo)
       this.loadedAt = now
@@ -185,6 +212,7 @@ export default class ShopIndex extends Screen<ShopState> {
       const text = failureText(error)
       this.ctx.log.error(`reservation list failed: ${text}`)
       this.ctx.ui.toast({ title: text, icon: 'none' })
+      loadFailed(this.state.load, text)
     } finally {
       this.pending--
       if (this.pending === 0) this.state.showRequestLoading = false

@@ -29,6 +29,11 @@ export default class ShopCar extends Screen<State> {
     })
   }
 
+  /** "我的货单" and the count; no "()" before a count has come, which read as an empty cart. */
+  get title(): string {
+    return this.state.length === '' ? '我的货单' : `我的货单(${this.state.length})`
+  }
+
   onLoad(): void {
     this.ctx.ui.showLoading({ mask: true })
     void this.car.created()
@@ -41,7 +46,14 @@ export default class ShopCar extends Screen<State> {
 
   onPullDownRefresh(stop: () => void): void {
     void this.sonMethods()
+    // A header that never got its count (the first load failed) comes with the list.
+    if (this.state.length === '') void this.getShopCarList()
     this.timers.later(REFRESH_MS, stop)
+  }
+
+  /** "重新加载" of a list that failed to load: the header count and the list again. */
+  async retry(): Promise<void> {
+    await Promise.all([this.getShopCarList(), this.sonMethods()])
   }
 
   /** The header count. */

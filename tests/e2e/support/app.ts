@@ -110,6 +110,26 @@ export async function countRequests(path: string): Promise<() => Promise<number>
   }
 }
 
+// The back end's three listeners as the browser reaches them (the app's own origin is not one).
+const BACK_END = new RegExp(
+  `^http://${E2E.host.replace(/\./g, '\\.')}:(${E2E.basisPort}|${E2E.sysPort}|${E2E.businessPort})/`,
+)
+
+/**
+ * The back end as the phone meets it: `stop` refuses every connection to it (as a stopped back
+ * end or a dead network does), `start` lets calls through again, `delay` holds every call for
+ * `ms` before sending it (a slow network). The journey's own `sim` calls are not affected.
+ */
+export const backEnd = {
+  stop: (context: BrowserContext) => context.route(BACK_END, (route) => route.abort('connectionrefused')),
+  start: (context: BrowserContext) => context.unroute(BACK_END),
+  delay: (context: BrowserContext, ms: number) =>
+    context.route(BACK_END, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms))
+      await route.continue()
+    }),
+}
+
 /** Sign in through the back end and return the store of a signed-in buyer. */
 export async function signedInStore(
   phone = '13800000006',
@@ -146,7 +166,12 @@ let shotCounter = 0
 export async function openApp(
   browser: Browser,
   journey: string,
-  options: { store?: Record<string, unknown>; screen?: string } = {},
+  options: {
+    store?: Record<string, unknown>
+    screen?: string
+    /** Runs on the fresh context before the app's first page load (a stopped or slow back end). */
+    beforeStart?: (context: BrowserContext) => Promise<unknown>
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -157,6 +182,7 @@ export async function openApp(
     locale: 'zh-CN',
     reducedMotion: 'reduce',
   })
+  await options.beforeStart?.(context)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error(`[${journey}] page error: ${error.message}`))
   if (options.store) {

@@ -7,6 +7,7 @@ import {
 } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
+import { initialLoad, showsFailure, type LoadState } from '../../../common/loadState'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
@@ -22,6 +23,8 @@ interface State {
   isHaveAdress: boolean
   id: ReceiveAddress['id'] | ''
   errors: Record<keyof typeof ADD_ADDRESS_RULES, string>
+  /** Until the list has answered, a failed load shows the failure state, not an empty card. */
+  load: LoadState
 }
 
 /** The buyer's first receiving address, or the form that adds one. */
@@ -38,7 +41,12 @@ export default class Adress extends Screen<State> {
       isHaveAdress: true,
       id: '',
       errors: { receiveUser: '', receiveTel: '', receiveAddress: '' },
+      load: initialLoad(),
     })
+  }
+
+  get failed(): boolean {
+    return showsFailure(this.state.load)
   }
 
   /** Runs again on the return from the update screen, so the card shows the changes. */

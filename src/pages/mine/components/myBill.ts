@@ -9,6 +9,14 @@ import {
 } from '../../../common/api/bills'
 import { recordsOf } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../../common/loadState'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
@@ -22,6 +30,8 @@ interface State {
   totalData: FlowTotals
   /** The calendar is open. */
   show: boolean
+  /** Until a month has loaded, a failed load shows the failure state, not "无相关账单". */
+  load: LoadState
 }
 
 /** What the shown list is of: a failed reload puts these back, so the labels match the flows. */
@@ -43,8 +53,19 @@ export default class MyBill extends Screen<State> {
       billData: [],
       totalData: {},
       show: false,
+      load: initialLoad(),
     })
     this.shown = this.snapshot()
+  }
+
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载": the month and kind asked for. */
+  retry(): Promise<void> {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    return this.getBill()
   }
 
   onLoad(): Promise<void> {
@@ -103,6 +124,7 @@ export default class MyBill extends Screen<State> {
     const { ui, log } = this.ctx
     const asked = this.snapshot()
     const load = ++this.loads
+    loadStarted(this.state.load)
     try {
       const reply = await getUserFlowFund(this.ctx.api, {
         year: asked.year,
@@ -116,9 +138,11 @@ export default class MyBill extends Screen<State> {
         this.state.totalData = typeof amount === 'object' && amount !== null ? (amount as FlowTotals) : {}
         this.state.billData = recordsOf<FlowRecord>(dataInfo)
         this.shown = asked
+        loadSucceeded(this.state.load)
       } else {
         this.restore()
         ui.toast({ title: msg, icon: 'error', duration: 2000 })
+        loadFailed(this.state.load, msg)
       }
     } catch (error) {
       if (load !== this.loads) return
@@ -126,6 +150,7 @@ export default class MyBill extends Screen<State> {
       const text = failureText(error)
       log.error(`getUserFlowFund failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.load, text)
     }
   }
 

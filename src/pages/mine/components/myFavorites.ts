@@ -6,12 +6,22 @@ import {
 } from '../../../common/api/account'
 import { recordsOf } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../../common/loadState'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
 interface State {
   favoriteList: GoodInfoCollection[]
   /** '' until the first answer, which counts as none. */
   isHaveFavorite: boolean | ''
+  /** Until a list has come, a failed load shows the failure state, not "暂无收藏". */
+  load: LoadState
 }
 
 /** The buyer's favourites, each opened or removed from here. Loads once: it does not follow other screens. */
@@ -20,7 +30,17 @@ export default class MyFavorites extends Screen<State> {
   private readonly removing = new Set<GoodInfoCollection['id']>()
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { favoriteList: [], isHaveFavorite: '' })
+    super(ctx, { favoriteList: [], isHaveFavorite: '', load: initialLoad() })
+  }
+
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载". */
+  retry(): Promise<void> {
+    this.ctx.ui.showLoading({ title: '加载中' })
+    return this.getFavorites()
   }
 
   onLoad(): Promise<void> {
@@ -30,6 +50,7 @@ export default class MyFavorites extends Screen<State> {
 
   async getFavorites(): Promise<void> {
     const { ui, log } = this.ctx
+    loadStarted(this.state.load)
     try {
       const reply = await getGoodInfoCollectionList(this.ctx.api)
       const { code, msg, dataInfo } = reply.data
@@ -37,11 +58,16 @@ export default class MyFavorites extends Screen<State> {
         ui.hideLoading()
         this.state.favoriteList = recordsOf<GoodInfoCollection>(dataInfo)
         this.state.isHaveFavorite = this.state.favoriteList.length > 0
-      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+        loadSucceeded(this.state.load)
+        return
+      }
+      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      loadFailed(this.state.load, msg)
     } catch (error) {
       const text = failureText(error)
       log.error(`getGoodInfoCollectionList failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
+      loadFailed(this.state.load, text)
     }
   }
 
