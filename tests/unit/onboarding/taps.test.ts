@@ -144,7 +144,9 @@ const CASES: Array<[string, TapCase]> = [
         // Each tap lands on the card then at the top.
         return {
           ...withTap(opened, (s) => s.delFavorites(s.state.favoriteList[0]!)),
-          again: () => vi.advanceTimersByTimeAsync(1000),
+          again: async () => {
+            await vi.advanceTimersByTimeAsync(1000)
+          },
         }
       },
     },
