@@ -2,12 +2,23 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/compileHints.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
+import { ADDRESS_SETTINGS, DEFAULT_ADDRESSES } from './src/settings.ts'
 import { fileURLToPath, URL } from 'node:url'
+
+// Each service address as given when building, the stand-in's default where none is: the app's
+// code reads only what is written here, so a build for other ports carries no default port.
+const addresses = Object.fromEntries(
+  ADDRESS_SETTINGS.map((name) => [
+    `import.meta.env.VITE_${name}`,
+    JSON.stringify(process.env[`VITE_${name}`] || DEFAULT_ADDRESSES[name]),
+  ]),
+)
 
 export default defineConfig({
   // No component of ours or of the toolkit's start screens is written with the options API.
   plugins: [svgIcons(), vue({ features: { optionsAPI: false } }), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: addresses,
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     // Class fields as the engine has them: the older target wrote each one as a helper call, and

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { serveStatic } from './serve-static.mjs'
+import { startEnv } from './start-env.mjs'
 
 const host = process.env.MERIDAL_HOST || '127.0.0.1'
 const appPort = Number(process.env.MERIDAL_APP_PORT || 8700)
@@ -17,28 +18,7 @@ if (!existsSync('node_modules/.package-lock.json')) {
   console.log('Installing dependencies (first run)…')
   run(npm, ['install', '--no-audit', '--no-fund'])
 }
-const ports = {
-  basis: process.env.MERIDAL_BASIS_PORT || '8701',
-  sys: process.env.MERIDAL_SYS_PORT || '8702',
-  business: process.env.MERIDAL_BUSINESS_PORT || '8703',
-}
-const env = {
-  ...process.env,
-  VITE_BASISAPI: process.env.VITE_BASISAPI || `http://${host}:${ports.basis}/t312-basis/basis/v1`,
-  VITE_SYSAPI: process.env.VITE_SYSAPI || `http://${host}:${ports.sys}/t312-sys/sys/v1`,
-  VITE_BUSINESSAPI:
-    process.env.VITE_BUSINESSAPI || `http://${host}:${ports.business}/t312-business/business/v1`,
-  VITE_MALLAPI: process.env.VITE_MALLAPI || `http://${host}:${ports.business}/t312-business/mall/v1`,
-  // The back end must let the app's own address call it, whatever port the app is served on.
-  MERIDAL_APP_ORIGINS:
-    process.env.MERIDAL_APP_ORIGINS ||
-    [
-      `http://${host}:${appPort}`,
-      `http://localhost:${appPort}`,
-      'http://127.0.0.1:5173',
-      'http://localhost:5173',
-    ].join(','),
-}
+const env = { ...process.env, ...startEnv(process.env) }
 console.log('Building the client…')
 const build = spawnSync(npm, ['run', 'build', '--silent'], { stdio: 'inherit', env })
 if (build.status !== 0) process.exit(build.status ?? 1)

@@ -27,14 +27,26 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>
 
+/** The five service addresses. */
+export const ADDRESS_SETTINGS = ['BASISAPI', 'SYSAPI', 'BUSINESSAPI', 'MALLAPI', 'BASISAPI2'] as const
+type Addresses = Pick<Settings, (typeof ADDRESS_SETTINGS)[number]>
+
 const host = '127.0.0.1'
 
-export const DEFAULTS: Settings = {
+/**
+ * The stand-in's addresses on its default ports. The build writes them in only for an address not
+ * given (vite.config.ts); the app's code reads the addresses the build wrote, so a bundle built
+ * for other ports names none of these.
+ */
+export const DEFAULT_ADDRESSES: Addresses = {
   BASISAPI: `http://${host}:8701/t312-basis/basis/v1`,
   SYSAPI: `http://${host}:8702/t312-sys/sys/v1`,
   BUSINESSAPI: `http://${host}:8703/t312-business/business/v1`,
   MALLAPI: `http://${host}:8703/t312-business/mall/v1`,
   BASISAPI2: `http://${host}:8701/t312-basis/basis/v1`,
+}
+
+const OTHER_DEFAULTS: Omit<Settings, keyof Addresses> = {
   REQUEST_TIMEOUT: 60000,
   UPLOAD_TIMEOUT: 60000,
   DOWNLOAD_TIMEOUT: 60000,
@@ -47,6 +59,9 @@ export const DEFAULTS: Settings = {
   PLATFORM: 'android',
 }
 
+/** Every setting as the app has it when nothing is given (for tests; the app's build drops it). */
+export const DEFAULTS: Settings = /* @__PURE__ */ Object.assign({}, DEFAULT_ADDRESSES, OTHER_DEFAULTS)
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[`VITE_${name}`]
   return typeof value === 'string' && value !== '' ? value : fallback
@@ -57,15 +72,18 @@ function int(env: Env, name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback
 }
 
-/** Settings from a VITE_* environment record, falling back to the defaults. */
+/**
+ * Settings from a VITE_* environment record, falling back to the defaults; the addresses have no
+ * fallback here, as the build always writes all five.
+ */
 export function readSettings(env: Env): Settings {
-  const d = DEFAULTS
+  const d = OTHER_DEFAULTS
   return {
-    BASISAPI: text(env, 'BASISAPI', d.BASISAPI),
-    SYSAPI: text(env, 'SYSAPI', d.SYSAPI),
-    BUSINESSAPI: text(env, 'BUSINESSAPI', d.BUSINESSAPI),
-    MALLAPI: text(env, 'MALLAPI', d.MALLAPI),
-    BASISAPI2: text(env, 'BASISAPI2', d.BASISAPI2),
+    BASISAPI: text(env, 'BASISAPI', ''),
+    SYSAPI: text(env, 'SYSAPI', ''),
+    BUSINESSAPI: text(env, 'BUSINESSAPI', ''),
+    MALLAPI: text(env, 'MALLAPI', ''),
+    BASISAPI2: text(env, 'BASISAPI2', ''),
     REQUEST_TIMEOUT: int(env, 'REQUEST_TIMEOUT', d.REQUEST_TIMEOUT),
     UPLOAD_TIMEOUT: int(env, 'UPLOAD_TIMEOUT', d.UPLOAD_TIMEOUT),
     DOWNLOAD_TIMEOUT: int(env, 'DOWNLOAD_TIMEOUT', d.DOWNLOAD_TIMEOUT),

@@ -17,8 +17,9 @@ import {
 } from './http/envelope'
 import { Faults } from './http/faults'
 import { PREFIXES, Service, SimRoutes, simRequestGuard, type Api, type Operation } from './http/service'
+import { WriteRate } from './http/writeRate'
 import { UPLOAD_NAME } from './lib/files'
-import { SignInLimits } from './lib/limits'
+import { RateLimits, SignInLimits } from './lib/limits'
 import { cancelOverdueOrders } from './lib/payOrders'
 import { resolveSession } from './lib/sessions'
 import { systemClock, type Clock } from './lib/time'
@@ -132,12 +133,14 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
   const hash = cachedHasher()
   const faults = new Faults()
   const signInLimits = new SignInLimits()
+  const rateLimits = new RateLimits(settings.limits)
   const ctx: ServerContext = {
     db,
     settings,
     clock,
     faults,
     signInLimits,
+    rateLimits,
     uploadDir,
     urls: new Urls({
       basis: originOf(settings.host, settings.basisPort),
@@ -149,6 +152,7 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
       await reseed(db, { now: clock(), demoPassword: settings.demoPassword, hash })
       faults.clear()
       signInLimits.clear()
+      rateLimits.clear()
       removeUploads(uploadDir)
     },
   }
@@ -165,11 +169,12 @@ export async function buildServices(options: ServerOptions = {}): Promise<Servic
       req.user = resolve(req.headers.authorization)
     }
     const operations: Operation[] = []
+    const writes = new WriteRate(db, rateLimits.writesByAccount, () => clock().getTime())
     const api: Api = {
-      basis: new Service(basis, PREFIXES.basis, guard, optionalUser, operations),
-      sys: new Service(sys, PREFIXES.sys, guard, optionalUser, operations),
-      business: new Service(business, PREFIXES.business, guard, optionalUser, operations),
-      mall: new Service(business, PREFIXES.mall, guard, optionalUser, operations),
+      basis: new Service(basis, PREFIXES.basis, guard, optionalUser, operations, writes),
+      sys: new Service(sys, PREFIXES.sys, guard, optionalUser, operations, writes),
+      business: new Service(business, PREFIXES.business, guard, optionalUser, operations, writes),
+      mall: new Service(business, PREFIXES.mall, guard, optionalUser, operations, writes),
       sim: new SimRoutes(
         [basis, sys, business],
         settings.mode !== 'production',

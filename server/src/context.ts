@@ -1,6 +1,6 @@
 import type { Db } from './db/database'
 import type { Faults } from './http/faults'
-import type { SignInLimits } from './lib/limits'
+import type { RateLimits, SignInLimits } from './lib/limits'
 import { PREFIXES } from './http/service'
 import type { Clock } from './lib/time'
 import type { Settings } from './settings'
@@ -62,6 +62,8 @@ export interface ServerContext {
   faults: Faults
   /** Counters of failed sign-ins (cleared by a reseed). */
   signInLimits: SignInLimits
+  /** Codes sent per address and writes per account (cleared by a reseed). */
+  rateLimits: RateLimits
   urls: Urls
   /** The folder where uploads are stored (a temporary one in memory mode). */
   uploadDir: string

@@ -1,7 +1,33 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { MINUTE } from './lib/time'
 
 export type Mode = 'development' | 'test' | 'production'
+
+/** At most `max` events of one key within `windowMs`; the key that reaches it waits `coolDownMs`. */
+export interface RateLimit {
+  max: number
+  windowMs: number
+  coolDownMs: number
+}
+
+/** The limits on how often a caller may act, beside the sign-in's wrong-password counts. */
+export interface Limits {
+  /** Sign-in SMS codes sent at the request of one address (whatever the phones). */
+  smsPerAddress: RateLimit
+  /** Requests of one account that changed the database. */
+  writesPerAccount: RateLimit
+}
+
+/**
+ * No buyer comes near them: a code a minute for each of several phones of one office, a stepper
+ * tapped as fast as a finger goes. The browser journeys, quicker than any buyer, write under 30
+ * times a minute with one account, the stand-in's tests under 10.
+ */
+export const DEFAULT_LIMITS: Limits = {
+  smsPerAddress: { max: 10, windowMs: 10 * MINUTE, coolDownMs: 10 * MINUTE },
+  writesPerAccount: { max: 300, windowMs: MINUTE, coolDownMs: MINUTE },
+}
 
 export interface Settings {
   host: string
@@ -20,6 +46,7 @@ export interface Settings {
   dbPath: string
   /** Print one line per request and per SMS sent. */
   logRequests: boolean
+  limits: Limits
 }
 
 /** The repository root (server/src/ is two levels below it). */
@@ -49,6 +76,16 @@ export const ENV_SETTINGS: ReadonlyArray<readonly [name: string, fallback: strin
   ['MERIDAL_DEMO_PASSWORD', 'meridal-demo', 'password of every seeded account'],
   ['MERIDAL_MODE', 'development', 'development | test | production (/sim/ only in development and test)'],
   ['MERIDAL_UPLOAD_DIR', '.data/uploads', 'folder of uploaded files (memory mode: a temporary folder)'],
+  [
+    'MERIDAL_SMS_PER_ADDRESS',
+    String(DEFAULT_LIMITS.smsPerAddress.max),
+    'sign-in SMS codes one address may ask for in 10 minutes',
+  ],
+  [
+    'MERIDAL_WRITES_PER_ACCOUNT',
+    String(DEFAULT_LIMITS.writesPerAccount.max),
+    'requests that change data one account may send in a minute',
+  ],
 ]
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -57,6 +94,15 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(raw)
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${raw}"`)
+  return n
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`)
   return n
 }
 
@@ -91,6 +137,16 @@ export function loadSettings(env: NodeJS.ProcessEnv, flags: SettingsFlags = {}):
     uploadDir: memory ? null : resolve(REPO_ROOT, env.MERIDAL_UPLOAD_DIR || DEFAULT_UPLOAD_DIR),
     dbPath: memory ? ':memory:' : flags.db ? resolve(process.cwd(), flags.db) : DEFAULT_DB_PATH,
     logRequests: true,
+    limits: {
+      smsPerAddress: {
+        ...DEFAULT_LIMITS.smsPerAddress,
+        max: count(env, 'MERIDAL_SMS_PER_ADDRESS', DEFAULT_LIMITS.smsPerAddress.max),
+      },
+      writesPerAccount: {
+        ...DEFAULT_LIMITS.writesPerAccount,
+        max: count(env, 'MERIDAL_WRITES_PER_ACCOUNT', DEFAULT_LIMITS.writesPerAccount.max),
+      },
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { call, DEMO_PASSWORD, rowCount, services, signIn } from './helpers'
+import { call, DEMO_PASSWORD, rowCount, services, signIn, uploadedBy } from './helpers'
 
 const MAIN = '13800000006'
 const sys = (path: string) => `${PREFIXES.sys}${path}`
@@ -59,13 +59,36 @@ describe('feedback', () => {
     const before = rowCount(s, 'feedback')
     const typed = { title: '建议', content: '希望增加夜间模式', phone: '13800000006' }
     expect(await save({ ...typed, img: '' })).toMatchObject({ code: 0 })
-    expect(await save({ ...typed, img: 'http://x/a.png' })).toMatchObject({ code: 0 })
+    expect(await save({ ...typed, img: await uploadedBy(s, token) })).toMatchObject({ code: 0 })
     for (const missing of ['title', 'content', 'phone'])
       expect(await save({ ...typed, img: '', [missing]: ' ' })).toMatchObject({
         code: 500,
         msg: '请检查输入内容',
       })
     expect(rowCount(s, 'feedback')).toBe(before + 2)
+  })
+
+  it.each([
+    ['an address elsewhere', async () => 'http://evil.example/track.png'],
+    ["another buyer's upload", async () => uploadedBy(s, await signIn(s, '13800000016'))],
+    [
+      'an upload that is no picture',
+      async (token: string) => uploadedBy(s, token, Buffer.from('plain text')),
+    ],
+  ])('refuses a picture that is %s and keeps nothing', async (_name, picture) => {
+    const token = await signIn(s, MAIN)
+    const before = rowCount(s, 'feedback')
+    const body = {
+      title: '建议',
+      content: '希望增加夜间模式',
+      phone: '13800000006',
+      img: await picture(token),
+    }
+    expect(await post('sys', sys('/feedback/save'), body, token)).toMatchObject({
+      code: 500,
+      msg: '反馈图片须为本账号上传的图片',
+    })
+    expect(rowCount(s, 'feedback')).toBe(before)
   })
 })
 

@@ -75,3 +75,15 @@ export const PNG_BYTES = Buffer.concat([
 export function rowCount(s: Services, table: string): number {
   return (s.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n
 }
+
+/** A file uploaded by the holder of `token` (a PNG by default): its URL. */
+export async function uploadedBy(s: Services, token: string, data: Buffer = PNG_BYTES): Promise<string> {
+  const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data }])
+  const res = await s.basis.inject({
+    method: 'POST',
+    url: `${PREFIXES.basis}/file/uploadImgFile`,
+    payload: body.payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': body.contentType },
+  })
+  return res.json<{ dataInfo: string }>().dataInfo
+}

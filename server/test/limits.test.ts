@@ -1,11 +1,12 @@
 import Fastify from 'fastify'
-import { afterAll, describe, expect, it } from 'vitest'
-import { startServer } from '../src/app'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type Services } from '../src/app'
 import { type Schema, REQUEST_TEXT_MAX, unboundedTexts } from '../src/http/schemas'
 import { PREFIXES, Service } from '../src/http/service'
+import { MINUTE } from '../src/lib/time'
 import { testSettings } from '../src/settings'
-import { MAX_GOOD_NAME, MAX_PAGE } from '../src/routes/catalogue'
-import { call, services, signIn } from './helpers'
+import { MAX_GOOD_NAME, MAX_PAGE, MAX_PAGE_SIZE } from '../src/routes/catalogue'
+import { call, DEMO_PASSWORD, services, signIn } from './helpers'
 
 const s = await services()
 const token = await signIn(s, '13800000006')
@@ -190,5 +191,200 @@ describe('requests too large for any route', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+// Low limits, so a case reaches one in a few requests; the defaults are far above any buyer.
+const few = await services({
+  settings: testSettings({
+    limits: {
+      smsPerAddress: { max: 3, windowMs: 10 * MINUTE, coolDownMs: 10 * MINUTE },
+      writesPerAccount: { max: 3, windowMs: MINUTE, coolDownMs: MINUTE },
+    },
+  }),
+})
+afterAll(() => few.close())
+
+type Reply = Record<string, unknown>
+const mall = (path: string) => `${PREFIXES.mall}${path}`
+const sys = (path: string) => `${PREFIXES.sys}${path}`
+const post = async (app: Services['basis'], url: string, body: unknown, token?: string): Promise<Reply> =>
+  (await call(app, url, { body, token })).body!
+/** A sign-in code for a fresh phone, asked for from `address`. */
+let phone = 13600000000
+const smsFrom = async (address: string): Promise<Reply> => {
+  const res = await few.basis.inject({
+    method: 'POST',
+    url: `${PREFIXES.basis}/sms/sendLoginMessage`,
+    remoteAddress: address,
+    payload: { params: {}, phoneNumbers: String(phone++), templateCode: 'QBG_835868882' },
+  })
+  return res.json()
+}
+const firstLine = async (token: string): Promise<string> => {
+  const list = (await post(few.business, mall('/good/cart/queryCartList'), { cartType: 1 }, token))
+    .dataInfo as {
+    queryMyCartInfoDtoList: Array<{ queryMyCartSubInfoDtoList: Array<{ cartSubId: string }> }>
+  }
+  return list.queryMyCartInfoDtoList[0]!.queryMyCartSubInfoDtoList[0]!.cartSubId
+}
+const setQuantity = async (token: string, buyCount: number) =>
+  post(
+    few.business,
+    mall('/good/cart/updateModelToCart'),
+    { buyCount, goodCartSubId: await firstLine(token) },
+    token,
+  )
+const orderList = (token: string, pageSize: number) =>
+  post(few.business, mall('/good/order/getOrderListMyself'), { currPage: 1, pageSize, status: 1 }, token)
+const OUT_OF_RANGE = (field: string) => `参数错误：字段 ${field} 的取值不在允许范围内`
+
+interface LimitCase {
+  /** Brings the caller up to the limit; nothing for a value the schema refuses. */
+  reach?(token: string): Promise<unknown>
+  /** The request the limit refuses. */
+  over(token: string): Promise<Reply>
+  msg: string
+  /** What the limit leaves alone: each answers code 0. */
+  still?(token: string): Promise<Reply[]>
+}
+
+const LIMITS: Array<[string, LimitCase]> = [
+  [
+    'sign-in codes for many phones from one address',
+    {
+      reach: async () => {
+        for (let i = 0; i < 3; i++) expect(await smsFrom('10.0.0.1')).toMatchObject({ code: 0 })
+      },
+      over: () => smsFrom('10.0.0.1'),
+      msg: '验证码发送过于频繁，请10分钟后再试',
+      still: async () => [await smsFrom('10.0.0.2')],
+    },
+  ],
+  [
+    'wrong passwords on account deletion, counted with the sign-in',
+    {
+      reach: async (token) => {
+        for (let i = 0; i < 5; i++)
+          expect(
+            await post(
+              few.sys,
+              sys('/login/disableUser'),
+              { phoneCode: '000000', telPhone: '13800000006', userPassWord: `guess${i}` },
+              token,
+            ),
+          ).toMatchObject({ code: 500, msg: '密码错误' })
+      },
+      // Even the right password waits now, on the sign-in too.
+      over: () =>
+        post(few.sys, sys('/login/byPassWordForAPP'), { account: '13800000006', password: DEMO_PASSWORD }),
+      msg: '密码错误次数过多，请15分钟后再试',
+      still: async () => [
+        await post(few.sys, sys('/login/byPassWordForAPP'), {
+          account: '13800000007',
+          password: DEMO_PASSWORD,
+        }),
+      ],
+    },
+  ],
+  [
+    'quantity changes of one account in a burst',
+    {
+      reach: async (token) => {
+        for (const buyCount of [10, 15, 20])
+          expect(await setQuantity(token, buyCount)).toMatchObject({ code: 0 })
+      },
+      over: (token) => setQuantity(token, 25),
+      msg: '操作过于频繁，请60秒后再试',
+      // Its reads go on, and another account writes.
+      still: async (token) => [
+        await post(few.business, mall('/good/cart/queryCartList'), { cartType: 1 }, token),
+        await post(
+          few.business,
+          mall('/usercenter/addGoodInfoToCollection'),
+          { id: '5' },
+          await signIn(few, '13800000007'),
+        ),
+      ],
+    },
+  ],
+  [
+    'an order list page of 10^15',
+    {
+      over: (token) => orderList(token, 1e15),
+      msg: `参数错误：字段 pageSize 不得大于 ${MAX_PAGE_SIZE}`,
+      still: async (token) => [await orderList(token, MAX_PAGE_SIZE)],
+    },
+  ],
+  [
+    'an order list page of 2^31',
+    { over: (token) => orderList(token, 2 ** 31), msg: `参数错误：字段 pageSize 不得大于 ${MAX_PAGE_SIZE}` },
+  ],
+  [
+    'a cart history page number of 10^15',
+    {
+      over: (token) =>
+        post(few.business, mall('/good/cart/queryCartRecordsPage'), { currPage: 1e15, pageSize: 10 }, token),
+      msg: `参数错误：字段 currPage 不得大于 ${MAX_PAGE}`,
+    },
+  ],
+  ...(
+    [
+      ['payMethod', { payMethod: 2 }],
+      ['payType', { payType: 0 }],
+    ] as const
+  ).map(([field, change]): [string, LimitCase] => [
+    `a reservation pay order of another ${field}`,
+    {
+      over: (token) =>
+        post(
+          few.business,
+          mall('/app/good/order/createReserveGoodToPayOrder'),
+          {
+            openId: 'wx-1',
+            payMethod: 1,
+            payType: 1,
+            queryMyReserveCartInfoDto: { goodId: '17' },
+            ...change,
+          },
+          token,
+        ),
+      msg: OUT_OF_RANGE(field),
+    },
+  ]),
+  [
+    'a reserve cart asked for with another searchStatus',
+    {
+      over: (token) =>
+        post(
+          few.business,
+          mall('/good/cart/queryReserveCartList'),
+          { cartType: 3, goodId: '17', searchStatus: 1 },
+          token,
+        ),
+      msg: OUT_OF_RANGE('searchStatus'),
+      still: async (token) => [
+        await post(
+          few.business,
+          mall('/good/cart/queryReserveCartList'),
+          { cartType: 3, goodId: '17', searchStatus: 2 },
+          token,
+        ),
+      ],
+    },
+  ],
+]
+
+describe('limits on how often and how much', () => {
+  beforeEach(() => few.ctx.reseed())
+  const changesOf = () => (few.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+
+  it.each(LIMITS)('%s: refused with its message, nothing written', async (_name, c) => {
+    const token = await signIn(few, '13800000006')
+    await c.reach?.(token)
+    const before = changesOf()
+    expect(await c.over(token)).toMatchObject({ code: 500, msg: c.msg })
+    expect(changesOf()).toBe(before)
+    for (const reply of (await c.still?.(token)) ?? []) expect(reply).toMatchObject({ code: 0 })
   })
 })

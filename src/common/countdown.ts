@@ -26,8 +26,8 @@ export const CODE_SENT = '验证码已发送'
 export class CodeCountdown {
   private timer: TimerId | undefined
   private left = 0
-  /** A send is on its way: taps meanwhile are ignored, so a slow reply never sends twice. */
-  private sending = false
+  /** The send on its way: taps meanwhile are ignored, so a slow reply never sends twice. */
+  private sending: object | undefined
   // Reactive, so a view can grey the button while counting.
   private readonly status = reactive({ running: false })
 
@@ -54,17 +54,28 @@ export class CodeCountdown {
       this.ui.toast({ title: SEND_REFUSED, icon: 'none', duration: 2000 })
       return false
     }
-    this.sending = true
+    const send = {}
+    this.sending = send
     let sent: boolean
     try {
       sent = await action()
     } finally {
-      this.sending = false
+      if (this.sending === send) this.sending = undefined
     }
     if (!sent) return false
     this.ui.toast({ title: CODE_SENT, icon: 'success', duration: 2000 })
     this.start()
     return true
+  }
+
+  /**
+   * The button answers taps again although a send is still on its way. For a screen shown again
+   * after it was left meanwhile: a request that will never settle (the generic client's answer to
+   * HTTP 403 opens the binding sign-in instead) must not keep the button from sending for good.
+   * Should the earlier send still come back, it is told as usual.
+   */
+  forgetSend(): void {
+    this.sending = undefined
   }
 
   /** Start (or restart) counting down from `seconds`. */

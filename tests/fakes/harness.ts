@@ -1,4 +1,5 @@
 // The whole app wired on fake phone parts: the real router, store, clients and screen controllers.
+import { vi } from 'vitest'
 import { boot, type Booted } from '../../src/boot'
 import type { Log } from '../../src/common/log'
 import { DEFAULTS, type Settings } from '../../src/settings'
@@ -33,7 +34,9 @@ export function harness(
     },
     async flush() {
       for (let i = 0; i < 5; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 0))
+        // Under fake timers the turn is taken without moving the clock.
+        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+        else await new Promise((resolve) => setTimeout(resolve, 0))
         await booted.router.settled()
       }
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import type { SessionUser } from '../lib/sessions'
 import { fail, OpError, type Envelope } from './envelope'
 import { longestTextOver, REQUEST_TEXT_MAX, unboundedTexts, type Schema } from './schemas'
+import type { WriteRate } from './writeRate'
 
 /** Path prefixes of the four services (the path parts of the client's base-URL settings). */
 export const PREFIXES = {
@@ -63,6 +64,8 @@ export class Service {
     private readonly guard: Guard,
     private readonly optionalUser: (req: FastifyRequest) => void,
     private readonly registry: Operation[] = [],
+    /** Counts and limits each account's writes (not on the /sim/ controls). */
+    private readonly writeRate?: WriteRate,
   ) {}
 
   /** The full path of an operation path on this service. */
@@ -120,7 +123,7 @@ export class Service {
       options,
       isPublic ? null : this.guard,
       isPublic ? this.optionalUser : null,
-      handle,
+      this.writeRate ? this.writeRate.wrap(method, url, handle) : handle,
     )
   }
 }

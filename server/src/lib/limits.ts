@@ -1,4 +1,5 @@
-import { MINUTE } from './time'
+import type { Limits, RateLimit } from '../settings'
+import { MINUTE, SECOND } from './time'
 
 interface Entry {
   failures: number
@@ -12,8 +13,9 @@ interface Entry {
 const SWEEP_AT = 10_000
 
 /**
- * Counts failures per key (an account, an address) within a window; a key that reaches `max`
- * failures is refused for the cool-down, whatever it sends. Kept in memory: a restart forgets.
+ * Counts failures (or any events: codes sent, writes) per key (an account, an address) within a
+ * window; a key that reaches `max` is refused for the cool-down, whatever it sends. Kept in
+ * memory: a restart forgets.
  */
 export class FailureLimiter {
   private readonly entries = new Map<string, Entry>()
@@ -110,4 +112,35 @@ export class SignInLimits {
 /** "请 N 分钟后再试" with N rounded up, at least 1. */
 export function minutesText(ms: number): string {
   return `${Math.max(1, Math.ceil(ms / MINUTE))}`
+}
+
+/** The refusal of a password check while the account or the address waits out its cool-down. */
+export function tooManyWrongPasswords(ms: number): string {
+  return `密码错误次数过多，请${minutesText(ms)}分钟后再试`
+}
+
+/** A limiter of events per key as a setting gives it. */
+export function rateLimiter(limit: RateLimit): FailureLimiter {
+  return new FailureLimiter(limit.max, limit.windowMs, limit.coolDownMs)
+}
+
+/** How often one address may have sign-in codes sent and one account may write. */
+export class RateLimits {
+  readonly smsByAddress: FailureLimiter
+  readonly writesByAccount: FailureLimiter
+
+  constructor(limits: Limits) {
+    this.smsByAddress = rateLimiter(limits.smsPerAddress)
+    this.writesByAccount = rateLimiter(limits.writesPerAccount)
+  }
+
+  clear(): void {
+    this.smsByAddress.clear()
+    this.writesByAccount.clear()
+  }
+}
+
+/** "请 N 秒后再试" with N rounded up, at least 1. */
+export function secondsText(ms: number): string {
+  return `${Math.max(1, Math.ceil(ms / SECOND))}`
 }

@@ -1,14 +1,16 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
-import { fields, id, text } from '../http/schemas'
+import { fields, id, text, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
+import { tooManyWrongPasswords } from '../lib/limits'
 import { verifyPassword } from '../lib/passwords'
 import { isValidPhone } from '../lib/phone'
 import { endAllSessions, type SessionUser } from '../lib/sessions'
 import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
 import { parseId } from './detail'
+import { isOwnUpload } from './files'
 import { WRONG_CODE } from './wechat'
 
 /** UserInfo as the account tab reads it. */
@@ -25,6 +27,7 @@ interface FavouriteRow {
 
 export const NOT_OWN_PHONE = '手机号与当前账号不符'
 export const WRONG_PASSWORD = '密码错误'
+export const NOT_OWN_PICTURE = '反馈图片须为本账号上传的图片'
 
 /** The signed-in user's record, favourites, suggestions and the deletion of the account. */
 export function registerAccount(api: Api, ctx: ServerContext): void {
@@ -62,10 +65,13 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
 
   api.sys.post<{ title: string; content: string; img: string; phone: string }>(
     '/feedback/save',
-    { body: fields({ title: text, content: text, phone: text }, { img: text }) },
+    { body: fields({ title: text, content: text, phone: text }, { img: textUpTo(URL_MAX) }) },
     ({ body, user }) => {
       if (body.title.trim() === '' || body.content.trim() === '' || body.phone.trim() === '')
         return fail('请检查输入内容')
+      // The picture is one the buyer uploaded, never an address of another host.
+      if ((body.img ?? '') !== '' && !isOwnUpload(ctx, user.id, body.img, 'image/'))
+        return fail(NOT_OWN_PICTURE)
       return tx(ctx.db, () => {
         ctx.db
           .prepare(
@@ -102,13 +108,19 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
   api.sys.post<{ phoneCode: string; telPhone: string; userPassWord: string }>(
     '/login/disableUser',
     { body: fields({ phoneCode: text, telPhone: text, userPassWord: text }) },
-    async ({ body, user }) => {
+    async ({ body, user, req }) => {
       const phone = body.telPhone.trim()
       if (phone !== user.phone) return fail(NOT_OWN_PHONE)
+      // The password is counted with the sign-in's tries: deletion is no way round their limit.
+      const now = ctx.clock().getTime()
+      const locked = ctx.signInLimits.lockedFor(user.phone, req.ip, now)
+      if (locked > 0) return fail(tooManyWrongPasswords(locked))
+      ctx.signInLimits.attempt(user.phone, req.ip, now)
       const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
         password_hash: string
       }
       if (!(await verifyPassword(body.userPassWord, row.password_hash))) return fail(WRONG_PASSWORD)
+      ctx.signInLimits.succeeded(user.phone, req.ip)
       return tx(ctx.db, () => {
         const now = ctx.clock()
         // A wrong code is counted, so it is answered, never thrown (which would undo the count).

@@ -5,7 +5,7 @@ import { fields, record, text, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { isValidPhone } from '../lib/phone'
-import { minutesText } from '../lib/limits'
+import { minutesText, tooManyWrongPasswords } from '../lib/limits'
 import { createSession, type SessionUser } from '../lib/sessions'
 import { issueSmsCode, smsLogLine, smsOutbox } from '../lib/sms'
 
@@ -36,7 +36,7 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
       // one waits for the cool-down, so a password cannot be walked through.
       const now = ctx.clock().getTime()
       const locked = ctx.signInLimits.lockedFor(body.account, req.ip, now)
-      if (locked > 0) return fail(`密码错误次数过多，请${minutesText(locked)}分钟后再试`)
+      if (locked > 0) return fail(tooManyWrongPasswords(locked))
       ctx.signInLimits.attempt(body.account, req.ip, now)
       const user = ctx.db
         .prepare('SELECT id, password_hash, disabled FROM users WHERE phone = ?')
@@ -63,10 +63,16 @@ export function registerAuth(api: Api, ctx: ServerContext): void {
         { params: record, smsSendSourceEnum: text, smsTypeEnum: text, templateCode: text },
       ),
     },
-    ({ body }) => {
+    ({ body, req }) => {
       const phone = body.phoneNumbers.trim()
       if (!isValidPhone(phone)) return fail('手机号格式错误')
-      tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, ctx.clock()))
+      // One code a minute for each phone, and a few codes for all phones from one address: a
+      // caller cannot have codes sent to a list of strangers.
+      const now = ctx.clock()
+      const wait = ctx.rateLimits.smsByAddress.lockedFor(req.ip, now.getTime())
+      if (wait > 0) return fail(`验证码发送过于频繁，请${minutesText(wait)}分钟后再试`)
+      tx(ctx.db, () => issueSmsCode(ctx.db, phone, 'login', body.templateCode ?? null, now))
+      ctx.rateLimits.smsByAddress.count(req.ip, now.getTime())
       ctx.log(smsLogLine(phone, 'login'))
       return ok(null)
     },

@@ -7,6 +7,7 @@ import { formatDateTime } from '../lib/time'
 import type { Db } from '../db/database'
 import type { SessionUser } from '../lib/sessions'
 import { fenToYuan } from '../lib/money'
+import { MAX_PAGE } from './catalogue'
 import {
   modelOnSale,
   ordinaryRoadFault,
@@ -217,7 +218,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     '/good/cart/queryCartRecordsPage',
     {
       body: fields({
-        currPage: { type: 'integer', minimum: 1 },
+        currPage: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
         pageSize: { type: 'integer', minimum: 1, maximum: 1000 },
       }),
     },

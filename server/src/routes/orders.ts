@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import { fenToYuan } from '../lib/money'
 import { closeUnpaidOrder } from '../lib/payOrders'
 import { formatDateTime } from '../lib/time'
+import { MAX_PAGE_SIZE as MAX_ASKED_SIZE } from './catalogue'
 import { existingPayOrder, payInfoText, stamp } from './checkout'
 import { isOwnUpload } from './files'
 
@@ -155,7 +156,8 @@ export function moveOrder(
 
 const listBody = fields({
   currPage: oneOf(1),
-  pageSize: { type: 'integer', minimum: 1 },
+  // Asked for as the goods pages are; the answer holds at most MAX_PAGE_SIZE orders.
+  pageSize: { type: 'integer', minimum: 1, maximum: MAX_ASKED_SIZE },
   status: oneOf(0, 1, 2, 3, 4, 5),
 })
 

@@ -295,7 +295,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
 
   api.mall.post<{ cartType: number; goodId: string | number; searchStatus: number }>(
     '/good/cart/queryReserveCartList',
-    { body: fields({ cartType: { enum: [3] }, goodId: id, searchStatus: int }) },
+    { body: fields({ cartType: { enum: [3] }, goodId: id, searchStatus: { enum: [2] } }) },
     ({ body, user }) => {
       const cart = computeReserveCart(ctx.db, user.id, parseId(body.goodId))
       return ok(cart ? toReserveCart(ctx, cart) : null)
@@ -401,7 +401,12 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     '/app/good/order/createReserveGoodToPayOrder',
     {
       body: fields(
-        { openId: nonEmptyText, payMethod: int, payType: int, queryMyReserveCartInfoDto: record },
+        {
+          openId: nonEmptyText,
+          payMethod: { enum: [1] },
+          payType: { enum: [1] },
+          queryMyReserveCartInfoDto: record,
+        },
         { receiveAddress: text, receivePhone: text, receiveUser: text },
       ),
     },

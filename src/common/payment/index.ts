@@ -196,13 +196,14 @@ export function createPayOrder(
 
 /**
  * Step 3: hand `payInfo` to the payment mini-program through the phone's WeChat service. Without
- * one: "当前环境不支持微信操作！". When the services cannot be listed nothing is shown.
+ * one: "当前环境不支持微信操作！". When the services cannot be listed nothing is shown. Resolves
+ * true when the mini-program was opened (the app is then left until the phone brings it back).
  */
 export async function launchPayMiniProgram(
   ctx: Pick<PayContext, 'wechat' | 'ui' | 'settings' | 'log'>,
   payInfo: string,
   openId: string,
-): Promise<void> {
+): Promise<boolean> {
   let services
   try {
     services = await ctx.wechat.shareServices()
@@ -210,11 +211,11 @@ export async function launchPayMiniProgram(
     ctx.log.error(
       `sharing services could not be listed: ${error instanceof Error ? error.message : String(error)}`,
     )
-    return
+    return false
   }
   if (!services.some((service) => service.id === 'weixin')) {
     ctx.ui.toast({ title: '当前环境不支持微信操作！', icon: 'none' })
-    return
+    return false
   }
   try {
     await ctx.wechat.launchMiniProgram({
@@ -222,10 +223,12 @@ export async function launchPayMiniProgram(
       path: payMiniProgramPath(payInfo, openId),
       type: 2,
     })
+    return true
   } catch (error) {
     ctx.log.error(
       `payment mini-program did not open: ${error instanceof Error ? error.message : String(error)}`,
     )
+    return false
   }
 }
 
@@ -253,6 +256,11 @@ export class PaymentHandOff {
   private current: PayPhase = 'idle'
   // The last confirmation failed without an answer (code 500 or no reply).
   private unanswered = false
+  /**
+   * The mini-program is being opened or is open: a tap meanwhile (the button is still under the
+   * finger until the phone has switched to WeChat) makes no second pay order. The next show ends it.
+   */
+  private handingOver = false
 
   constructor(
     private readonly ctx: PayContext,
@@ -283,15 +291,16 @@ export class PaymentHandOff {
 
   /**
    * The pay button: open id, pay order, mini-program. `body` builds the creation body from the
-   * open id. A tap while a hand-off runs (or, on a locking caller, while `isPay` holds) does nothing.
-   * A locking caller makes one pay order per screen: once it has one, the button only confirms
-   * it again, after a confirmation without an answer.
+   * open id. A tap while a hand-off runs, up to the app's return from the mini-program (or, on a
+   * locking caller, while `isPay` holds), does nothing. A locking caller makes one pay order per
+   * screen: once it has one, the button only confirms it again, after a confirmation without an
+   * answer.
    * `created` runs once the pay order exists (code 0 with a pay order), before the mini-program
    * opens: re-payment stores the order being paid there, so a refused creation stores nothing.
    */
   async toPay(body: (openId: string) => RequestData, created?: (info: PayOrderInfo) => void): Promise<void> {
     const { ctx, caller, state } = this
-    if (this.current === 'paying' || this.current === 'confirming') return
+    if (this.current === 'paying' || this.current === 'confirming' || this.handingOver) return
     if (caller.lockButton && state.bizOrderNo !== '') {
       await this.confirmAgain()
       return
@@ -333,7 +342,9 @@ export class PaymentHandOff {
       this.unanswered = false
       created?.(dataInfo)
       this.current = 'handedOver'
-      await launchPayMiniProgram(ctx, dataInfo.payInfo, openId)
+      this.handingOver = true
+      // Not opened (no WeChat, a failed launch): the app stays, and the button answers again.
+      if (!(await launchPayMiniProgram(ctx, dataInfo.payInfo, openId))) this.handingOver = false
       return
     }
     this.current = 'idle'
@@ -351,6 +362,7 @@ export class PaymentHandOff {
    */
   async checkPayReturn(): Promise<void> {
     const { ctx, caller, state } = this
+    this.handingOver = false
     if (state.bizOrderNo === '' || this.current === 'confirming') return
     if (ctx.phone.platform() !== 'android') return
     if (caller.confirmingIndicator) ctx.ui.showLoading({ title: '确认支付中...', mask: false })

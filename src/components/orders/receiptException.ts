@@ -48,7 +48,8 @@ export interface ReceiptOptions {
 
 /**
  * The receipt actions over the host's state. Guards: one confirmation at a time; "提交异常" does
- * nothing from the video pick until the upload's answer, nor while a report is being sent.
+ * nothing from the video pick until the upload's answer, while a report is being sent, nor once
+ * it has been sent and the pop-up closed.
  */
 export class ReceiptActions {
   private uploading = false
@@ -158,9 +159,12 @@ export class ReceiptActions {
     else this.ctx.log.error(`video upload failed: ${result.msg}`)
   }
 
-  /** "提交异常". */
+  /**
+   * "提交异常". A tap once the report went through does nothing: the pop-up is closing, but its
+   * button is still under the finger while it slides away.
+   */
   async submit(): Promise<void> {
-    if (this.busy) return
+    if (this.busy || !this.state.show) return
     this.submitting = true
     try {
       const { code, msg } = (

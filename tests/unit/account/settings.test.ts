@@ -117,6 +117,32 @@ describe('pay settings', () => {
   })
 })
 
+describe('pay settings after HTTP 403', () => {
+  it('the binding sign-in opens over it; back on the screen, the next tap sends a code', async () => {
+    const h = harness({ store: signedIn })
+    script(h, {
+      '/sms/sendLoginMessage': [envelope(0, null, '无权访问', 403), envelope(0, null, 'success')],
+    })
+    await h.start('/pages/mine/components/payPassword')
+    await h.flush()
+    const screen = h.router.topScreen() as unknown as PayPassword
+    screen.state.phone = '13800000006'
+    // The generic client never settles on 403: this send stays on its way for good.
+    void screen.getCode()
+    await h.flush()
+    expect(h.router.topPath()).toBe('pages/login/login')
+    h.platform.phone.pressBack()
+    await h.flush()
+    expect(h.router.topPath()).toBe('pages/mine/components/payPassword')
+    expect(await screen.getCode()).toBe(true)
+    expect(bodies(h, '/sms/sendLoginMessage')).toHaveLength(2)
+    expect(toasts(h)).toEqual([
+      ['验证码已发送', 'success'],
+      ['60秒后可重新获取', 'none'],
+    ])
+  })
+})
+
 describe('the back key', () => {
   type WithPanel = { state: { show: boolean } }
   it.each([

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { failureText } from '../../../common/api'
 import {
   deleteGoodInfoCollectionById,
@@ -24,10 +25,16 @@ interface State {
   load: LoadState
 }
 
+/**
+ * How long after a removal's list is drawn again further taps on "移出收藏" still do nothing: the
+ * next card has just moved under the finger that tapped, so those taps were aimed at the removed one.
+ */
+export const SETTLE_MS = 300
+
 /** The buyer's favourites, each opened or removed from here. Loads once: it does not follow other screens. */
 export default class MyFavorites extends Screen<State> {
-  /** Entries whose removal (and the reload after it) runs: a second tap on one sends nothing. */
-  private readonly removing = new Set<GoodInfoCollection['id']>()
+  /** A removal runs (its request, the reload after it and the drawing of the new list, then SETTLE_MS). */
+  private removing = false
 
   constructor(ctx: ScreenContext) {
     super(ctx, { favoriteList: [], isHaveFavorite: '', load: initialLoad() })
@@ -77,21 +84,28 @@ export default class MyFavorites extends Screen<State> {
     )
   }
 
+  /** "移出收藏": one removal at a time, whichever card is tapped. */
   async delFavorites(entry: GoodInfoCollection): Promise<void> {
     const { ui, log } = this.ctx
-    if (this.removing.has(entry.id)) return
-    this.removing.add(entry.id)
+    if (this.removing) return
+    this.removing = true
+    let redrawn = false
     try {
       const reply = await deleteGoodInfoCollectionById(this.ctx.api, entry.id)
       const { code, msg } = reply.data
-      if (code === 0) await this.getFavorites()
-      else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      if (code === 0) {
+        await this.getFavorites()
+        await nextTick()
+        redrawn = true
+      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
     } catch (error) {
       const text = failureText(error)
       log.error(`deleteGoodInfoCollectionById failed: ${text}`)
       ui.toast({ title: text, icon: 'none', duration: 2000 })
     } finally {
-      this.removing.delete(entry.id)
+      // A refused removal moved no card: the next tap may try again at once.
+      if (redrawn) this.timers.later(SETTLE_MS, () => (this.removing = false))
+      else this.removing = false
     }
   }
 }

@@ -14,10 +14,25 @@ interface State {
 /** A phone and a code; no control submits them. The code goes out through the second basis address. */
 export default class PayPassword extends Screen<State> {
   readonly countdown: CodeCountdown
+  /** Whether the screen was hidden (another screen over it, the app left) since it was last shown. */
+  private left = false
 
   constructor(ctx: ScreenContext) {
     super(ctx, { phone: '', smscode: '', tips: '', seconds: 60 })
     this.countdown = new CodeCountdown(ctx.ui, this.timers, this.state)
+  }
+
+  onHide(): void {
+    this.left = true
+  }
+
+  /**
+   * Back on the screen after leaving it: a code request still unanswered no longer holds the
+   * button. Through the generic client, HTTP 403 opens the binding sign-in and never answers.
+   */
+  onShow(): void {
+    if (this.left) this.countdown.forgetSend()
+    this.left = false
   }
 
   doInput(): void {
