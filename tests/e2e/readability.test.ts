@@ -109,7 +109,7 @@ describe.each(DISPLAYS)('read on a phone of %s', (name, display) => {
     await expect.poll(() => cells.count()).toBeGreaterThan(3)
     await expect.poll(() => app.screen(SEARCH).getByText('满赠').first().isVisible()).toBe(true)
     await readable(app, 'search', name)
-    expect(await splitWords(app, '.goods-cell__name')).toEqual([])
+    expect.soft(await splitWords(app, '.goods-cell__name')).toEqual([])
     await app.close()
   })
 
@@ -122,7 +122,7 @@ describe.each(DISPLAYS)('read on a phone of %s', (name, display) => {
     await app.screen(HOME).getByTestId('goods-grid').scrollIntoViewIfNeeded()
     await expect.poll(() => app.screen(HOME).locator('.goods-cell').first().isVisible()).toBe(true)
     await readable(app, 'home-goods', name)
-    expect(await splitWords(app, '.goods-cell__name')).toEqual([])
+    expect.soft(await splitWords(app, '.goods-cell__name')).toEqual([])
     await app.page.locator('.tab-bar').getByText('预定', { exact: true }).click()
     await expect.poll(() => app.topScreen()).toBe(LIST)
     const rows = app.screen(LIST).getByTestId('reserve-row')
@@ -178,8 +178,8 @@ describe.each(DISPLAYS)('read on a phone of %s', (name, display) => {
         )
         .map((b) => `| at ${Math.round(b.left)},${Math.round(b.top)}`)
     })
-    expect(strays).toEqual([])
-    expect(await splitWords(app, '.panel__tag, .panel__name')).toEqual([])
+    expect.soft(strays).toEqual([])
+    expect.soft(await splitWords(app, '.panel__tag, .panel__name')).toEqual([])
     await app.close()
   })
 
@@ -191,7 +191,7 @@ describe.each(DISPLAYS)('read on a phone of %s', (name, display) => {
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     await expect.poll(() => app.screen(PENDING).getByTestId('orders-spinner').count()).toBe(0)
     await readable(app, 'pending-payment', name)
-    expect(await splitWords(app, '.lines td')).toEqual([])
+    expect.soft(await splitWords(app, '.lines td')).toEqual([])
     await app.close()
   })
 
@@ -205,7 +205,7 @@ describe.each(DISPLAYS)('read on a phone of %s', (name, display) => {
     const fits = await field.evaluate(
       (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
     )
-    expect(fits).toBe(true)
+    expect.soft(fits).toBe(true)
     await app.close()
   })
 })
