@@ -159,9 +159,18 @@ export interface AppPage {
 
 let shotCounter = 0
 
+/** A phone's screen: its size in CSS pixels and the text size its system font setting gives. */
+export interface PhoneDisplay {
+  width: number
+  height: number
+  /** The system font size in percent (100 is the default). */
+  textSize?: number
+}
+
 /**
  * Open the app in a fresh phone-sized browser context. `store` is written to the phone's store
- * before the app starts; `screen` ("pages/login/newUser?x=1") opens that screen alone.
+ * before the app starts; `screen` ("pages/login/newUser?x=1") opens that screen alone; `display`
+ * is another phone than the default 375×812 at normal text size.
  */
 export async function openApp(
   browser: Browser,
@@ -169,12 +178,14 @@ export async function openApp(
   options: {
     store?: Record<string, unknown>
     screen?: string
+    display?: PhoneDisplay
     /** Runs on the fresh context before the app's first page load (a stopped or slow back end). */
     beforeStart?: (context: BrowserContext) => Promise<unknown>
   } = {},
 ): Promise<AppPage> {
+  const display = options.display ?? { width: 375, height: 812 }
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width: display.width, height: display.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -184,6 +195,23 @@ export async function openApp(
   })
   await options.beforeStart?.(context)
   const page = await context.newPage()
+  if (display.textSize !== undefined && display.textSize !== 100) {
+    // An enlarged system font reaches an Android web view as the page's text size adjustment
+    // (mobile Chromium honours it; px sizes and px line heights both grow by it, em units do not).
+    await page.addInitScript((size) => {
+      // Set on the root element as soon as the document has one, before the page's first layout.
+      const adjust = () => {
+        if (!document.documentElement) return false
+        document.documentElement.style.setProperty('-webkit-text-size-adjust', `${size}%`)
+        return true
+      }
+      if (adjust()) return
+      const watch = new MutationObserver(() => {
+        if (adjust()) watch.disconnect()
+      })
+      watch.observe(document, { childList: true })
+    }, display.textSize)
+  }
   page.on('pageerror', (error) => console.error(`[${journey}] page error: ${error.message}`))
   if (options.store) {
     await page.goto(`${APP_URL}favicon.png`)
