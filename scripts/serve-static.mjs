@@ -13,11 +13,17 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 }
+
+// Asked again at each start (a new deployment changes them under the same name): the page, the
+// service worker, which the browser checks for a new one, and the manifest. The rest are the
+// build's hashed files and the icons.
+const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 /** Serve `dir` on host:port; resolves with the server once it listens. */
 export function serveStatic(dir, host, port) {
@@ -35,7 +41,9 @@ export function serveStatic(dir, host, port) {
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Content-Length': body.length,
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'Cache-Control': UNHASHED.has(relativeName(root, file))
+          ? 'no-cache'
+          : 'public, max-age=31536000, immutable',
       })
       res.end(body)
     } catch (error) {
@@ -48,4 +56,12 @@ export function serveStatic(dir, host, port) {
     server.once('error', reject)
     server.listen(port, host, () => resolveListen(server))
   })
+}
+
+/** A served file's path below the root, with forward slashes ("sw.js", "assets/x.js"). */
+function relativeName(root, file) {
+  return file
+    .slice(root.length + 1)
+    .split(sep)
+    .join('/')
 }

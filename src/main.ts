@@ -6,6 +6,7 @@ import { consoleLog } from './common/log'
 import { WHOLESALER_ROLE } from './common/auth'
 import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
+import { browserPage, registerShellWorker } from './platform/web/shellWorker'
 import { loadScreen, loadView, preload } from './screenModules'
 import { readSettings } from './settings'
 
@@ -43,3 +44,5 @@ window.addEventListener('unhandledrejection', (event) => app.onError(event.reaso
 root.mount('#app')
 void booted.start(direct)
 platform.phone.closeSplash()
+// The built app keeps its own files for starts without a network; the dev server's modules are not kept.
+if (import.meta.env.PROD) registerShellWorker(browserPage(window), import.meta.env.BASE_URL, log)

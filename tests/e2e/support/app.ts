@@ -170,7 +170,9 @@ export interface PhoneDisplay {
 /**
  * Open the app in a fresh phone-sized browser context. `store` is written to the phone's store
  * before the app starts; `screen` ("pages/login/newUser?x=1") opens that screen alone; `display`
- * is another phone than the default 375×812 at normal text size.
+ * is another phone than the default 375×812 at normal text size. The app's service worker is
+ * blocked unless `serviceWorker` is set: a journey about something else sees every request of the
+ * page (a worker's own fetches pass by the page's routes and events).
  */
 export async function openApp(
   browser: Browser,
@@ -178,6 +180,7 @@ export async function openApp(
   options: {
     store?: Record<string, unknown>
     screen?: string
+    serviceWorker?: boolean
     display?: PhoneDisplay
     /** Runs on the fresh context before the app's first page load (a stopped or slow back end). */
     beforeStart?: (context: BrowserContext) => Promise<unknown>
@@ -185,6 +188,7 @@ export async function openApp(
 ): Promise<AppPage> {
   const display = options.display ?? { width: 375, height: 812 }
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: { width: display.width, height: display.height },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // V8 reads the compile hint only as the first line of a file, so the hint has to come after
 // everything the build puts at the top of a chunk (Vite's list of preloaded dependencies).
 describe('the compile hint of the built chunks', () => {
   it('is the first line of the first bundle, Vue and the catalogue parts, and of no lazy screen', async () => {
+    // The service worker's build writes its file even so: into a folder of its own, not dist/.
+    const outDir = mkdtempSync(join(tmpdir(), 'meridal-hints-'))
     const output = (await build({
       configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
       logLevel: 'silent',
-      build: { write: false },
-    })) as Rollup.RollupOutput
+      build: { write: false, outDir, emptyOutDir: false },
+    }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput
     const chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
     const firstLine = (chunk: Rollup.OutputChunk) => chunk.code.slice(0, chunk.code.indexOf('\n'))
     const hinted = chunks.filter((chunk) => firstLine(chunk) === '//# allFunctionsCalledOnLoad')
