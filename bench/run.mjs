@@ -53,9 +53,13 @@ const browser = await chromium.launch({
   ],
 })
 
-/** A fresh phone-sized page with 4× CPU throttling and an empty cache. */
-async function throttledPage() {
+/**
+ * A fresh phone-sized page with 4× CPU throttling and an empty cache; `serviceWorkers: 'block'`
+ * keeps the app's worker out (a start on the browser's HTTP cache alone).
+ */
+async function throttledPage({ serviceWorkers = 'allow' } = {}) {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

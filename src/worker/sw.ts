@@ -11,6 +11,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { cacheNames } from 'workbox-core'
 import { pageFallback } from './pageFallback'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
@@ -35,3 +36,26 @@ registerRoute(
 // The built, hashed files (and index.html, the icons and the manifest), listed by the build.
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+
+/** The browser's own routing of a worker's requests (Chrome 123+), which runs without the worker. */
+type RouterRule = { condition: Record<string, unknown>; source: string | { cacheName: string } }
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }
+
+// Where the browser can route by itself, the worker is not woken: the other origins (the four
+// services, their pictures, uploads and downloads) go straight to the network, and the hashed
+// files come from the kept copy (the network if one is missing). A browser without it sends
+// both through the routes above, to the same effect.
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  if (typeof event.addRoutes !== 'function') return
+  event.waitUntil(
+    event
+      .addRoutes([
+        { condition: { not: { urlPattern: '/*' } }, source: 'network' },
+        {
+          condition: { urlPattern: '/assets/*', requestMethod: 'GET' },
+          source: { cacheName: cacheNames.precache },
+        },
+      ])
+      .catch(() => undefined),
+  )
+})
