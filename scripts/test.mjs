@@ -34,6 +34,7 @@ function step(name, command, args, reportFile) {
 
 step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('type-check (stand-in back end)', npx, ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
+step('type-check (service worker)', npx, ['tsc', '--noEmit', '-p', 'src/worker/tsconfig.json'])
 step('lint', npx, ['eslint', '.', '--max-warnings=0'])
 step('format', npx, ['prettier', '--check', '.', '--log-level', 'warn'])
 const unitReport = 'test-results/unit.json'
