@@ -22,15 +22,21 @@ export function registerShellWorker(page: ShellWorkerPage, base: string, log: Pl
   })
 }
 
-/** The browser page: after its load event, at its next idle moment (at the latest 5 s later). */
+// The load event comes before the first screen's own code and replies (the home tab's chunk, its
+// goods and pictures): measured at 4× CPU, a registration at the first idle moment after it still
+// landed before the goods were drawn. So the worker waits a few seconds more.
+const SETTLE_MS = 3000
+
+/** The browser page: its next idle moment once SETTLE_MS have passed after its load event. */
 export function browserPage(win: Window): ShellWorkerPage {
   return {
     serviceWorker: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
     afterStart(fn) {
       const idle = () =>
         typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fn, { timeout: 5000 }) : fn()
-      if (win.document.readyState === 'complete') idle()
-      else win.addEventListener('load', idle, { once: true })
+      const settle = () => win.setTimeout(idle, SETTLE_MS)
+      if (win.document.readyState === 'complete') settle()
+      else win.addEventListener('load', settle, { once: true })
     },
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { registerShellWorker, type ShellWorkerPage } from '../../../src/platform/web/shellWorker'
+import { browserPage, registerShellWorker, type ShellWorkerPage } from '../../../src/platform/web/shellWorker'
 import { pageFallback } from '../../../src/worker/pageFallback'
 
 const kept = () => Promise.resolve(new Response('kept page'))
@@ -85,5 +85,47 @@ describe('registering the worker that keeps the app', () => {
         'the offline copy of the app is not kept: SecurityError: The operation is insecure.',
       ),
     )
+  })
+})
+
+describe('the moment the browser page registers it', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** A window whose load event has not come yet; `idle` runs the idle callbacks asked so far. */
+  function fakeWindow() {
+    const listeners: Array<() => void> = []
+    const idleCallbacks: Array<() => void> = []
+    const win = {
+      navigator: {},
+      document: { readyState: 'loading' },
+      addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      requestIdleCallback: (fn: () => void) => idleCallbacks.push(fn),
+    }
+    return {
+      win: win as unknown as Window,
+      load: () => listeners.forEach((fn) => fn()),
+      idle: () => idleCallbacks.splice(0).forEach((fn) => fn()),
+    }
+  }
+
+  it('is an idle moment some seconds after the load event, when the first screen has had its files and replies', async () => {
+    const { win, load, idle } = fakeWindow()
+    const fn = vi.fn()
+    browserPage(win).afterStart(fn)
+    idle()
+    load()
+    // The home tab's code, goods and pictures come after the load event.
+    await vi.advanceTimersByTimeAsync(2000)
+    idle()
+    expect(fn).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    idle()
+    expect(fn).toHaveBeenCalledOnce()
   })
 })
