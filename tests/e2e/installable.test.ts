@@ -152,8 +152,8 @@ describe('the installable app', () => {
     await app.close()
   })
 
-  it('signed in, a start without a network draws the home tab from the kept files, and the pull-down loads its goods once the network is back', async () => {
-    // The tab bar and the home tab's frame draw offline; its goods come with the network.
+  it('signed in, a start without a network draws the home tab and its failure states from the kept files; "重新加载" and the pull-down bring the content once the network is back', async () => {
+    // Offline: the tab bar, and "网络连接失败" with "重新加载" where the goods and the slides go.
     await sim.quietHomePrompts()
     const app = await openApp(journeys.browser, 'installable-offline-home', {
       serviceWorker: true,
@@ -166,14 +166,24 @@ describe('the installable app', () => {
     await app.context.setOffline(true)
     await app.page.reload()
     await expect.poll(() => app.topScreen()).toBe(HOME)
+    const home = app.screen(HOME)
     const tabs = app.page.locator('.tab-bar__text:visible')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '预定', '货单', '我的'])
+    const goodsFailed = home.getByTestId('goods-block').getByTestId('load-failed')
+    const slidesFailed = home.locator('[data-placement="SY001"]').getByTestId('load-failed')
+    await expect.poll(() => goodsFailed.textContent()).toContain('网络连接失败')
+    await expect.poll(() => slidesFailed.textContent()).toContain('网络连接失败')
+    expect(await goodsFailed.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
     await app.shot('offline-home')
     expect(await goodsCount(app)).toBe(0)
     expectShellFromWorker(seen)
+
     await app.context.setOffline(false)
-    await pullDown(app)
+    await goodsFailed.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => goodsCount(app)).toBeGreaterThan(0)
+    await pullDown(app)
+    await expect.poll(() => home.locator('[data-placement="SY001"] img').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.getByTestId('load-failed').count()).toBe(0)
     await app.shot('online-again')
     await app.close()
   })
