@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/compileHints.ts'
+import { precompress } from './scripts/precompress.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { ADDRESS_SETTINGS, DEFAULT_ADDRESSES } from './src/settings.ts'
 import { fileURLToPath, URL } from 'node:url'
@@ -16,7 +17,7 @@ const addresses = Object.fromEntries(
 
 export default defineConfig({
   // No component of ours or of the toolkit's start screens is written with the options API.
-  plugins: [svgIcons(), vue({ features: { optionsAPI: false } }), compileHints()],
+  plugins: [svgIcons(), vue({ features: { optionsAPI: false } }), compileHints(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: addresses,
   server: { host: '127.0.0.1', port: 5173 },
