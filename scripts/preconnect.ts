@@ -1,8 +1,8 @@
 // Adds to the built page's head a preconnect to each back-end origin the build is set to speak to
-// (the service base URLs, read as the app reads them): the first request of a start then finds its
+// (the service base URLs as the build writes them in): the first request of a start then finds its
 // connection open, where it waited for the handshake after the scripts had run.
-import { loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
-import { readSettings } from '../src/settings.ts'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { DEFAULT_ADDRESSES } from '../src/settings.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -16,10 +16,15 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/** A service address as the build writes it: as given, else the stand-in's default. */
+function address(env: Env, name: keyof typeof DEFAULT_ADDRESSES): string {
+  return env[`VITE_${name}`] || DEFAULT_ADDRESSES[name]
+}
+
 /** The distinct origins of the service base URLs, those a start speaks to first; malformed ones are left out. */
 export function serviceOrigins(env: Env): string[] {
-  const s = readSettings(env)
-  const origins = [s.BUSINESSAPI, s.MALLAPI, s.BASISAPI, s.SYSAPI, s.BASISAPI2].map(originOf)
+  const names = ['BUSINESSAPI', 'MALLAPI', 'BASISAPI', 'SYSAPI', 'BASISAPI2'] as const
+  const origins = names.map((name) => originOf(address(env, name)))
   return [...new Set(origins.filter((origin) => origin !== undefined))]
 }
 
@@ -34,19 +39,14 @@ export function preconnectTags(env: Env): HtmlTagDescriptor[] {
     attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
     injectTo: 'head',
   }))
-  const pictures = originOf(readSettings(env).BASISAPI)
+  const pictures = originOf(address(env, 'BASISAPI'))
   if (pictures) tags.push({ tag: 'link', attrs: { rel: 'preconnect', href: pictures }, injectTo: 'head' })
   return tags
 }
 
 export function preconnect(): Plugin {
-  let env: Env = {}
   return {
     name: 'meridal-preconnect',
-    configResolved(config) {
-      // The process's variables win over the .env files, as in the app's own settings.
-      env = { ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...process.env }
-    },
-    transformIndexHtml: () => preconnectTags(env),
+    transformIndexHtml: () => preconnectTags(process.env),
   }
 }
