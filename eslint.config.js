@@ -131,8 +131,9 @@ export default tseslint.config(
     },
   },
   {
-    // The icon drawing is view code written as a function (no component instance per icon).
-    files: ['src/components/SvgIcon.ts'],
+    // The icon drawing is view code written as a function (no component instance per icon); the
+    // frame helper is view code for the views' own use.
+    files: ['src/components/SvgIcon.ts', 'src/components/afterFirstFrame.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   // Formatting is Prettier's (checked by `npm test`); no lint rule argues with it.

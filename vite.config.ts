@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/compileHints.ts'
+import { precompress } from './scripts/precompress.ts'
+import { preconnect } from './scripts/preconnect.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { ADDRESS_SETTINGS, DEFAULT_ADDRESSES } from './src/settings.ts'
 import { installableApp } from './scripts/installableApp.ts'
@@ -17,7 +19,14 @@ const addresses = Object.fromEntries(
 
 export default defineConfig({
   // No component of ours or of the toolkit's start screens is written with the options API.
-  plugins: [svgIcons(), vue({ features: { optionsAPI: false } }), compileHints(), installableApp()],
+  plugins: [
+    svgIcons(),
+    vue({ features: { optionsAPI: false } }),
+    compileHints(),
+    installableApp(),
+    preconnect(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: addresses,
   server: { host: '127.0.0.1', port: 5173 },
@@ -39,8 +48,10 @@ export default defineConfig({
             { name: 'vue', test: /\/node_modules\/@vue\// },
             {
               name: 'catalogue-parts',
-              // Their drawings too (of static/index/), but not the tab bar's, which the first bundle holds.
-              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton)\b|static\/index\/(?!(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
+              // Their drawings too (of static/index/), but not the tab bar's, which the first bundle
+              // holds; and the small modules they share with the home tab, which its start fetched as
+              // files of their own.
+              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton|afterFirstFrame)\b|common\/(api\/(catalogue|ads|versions)|links|version|updateCheck)\.ts$|static\/index\/(?!(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
             },
           ],
         },

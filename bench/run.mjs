@@ -81,7 +81,16 @@ const PASSWORD = process.env.MERIDAL_DEMO_PASSWORD || 'meridal-demo'
 const sysApi = `http://${E2E.host}:${E2E.sysPort}/t312-sys/sys/v1`
 const simUrl = `http://${E2E.host}:${E2E.basisPort}/sim`
 
-/** The store of the main demo wholesaler, signed in through the stand-in. */
+/** Today as the update postponement stores it. */
+function today() {
+  const d = new Date()
+  return { year: d.getFullYear(), month: d.getMonth() + 1, date: d.getDate() }
+}
+
+/**
+ * The store of the main demo wholesaler, signed in through the stand-in, with today's update
+ * postponed: the seed's newer version would otherwise open its prompt over every home start.
+ */
 async function signedInStore() {
   const response = await fetch(`${sysApi}/login/byPassWordForAPP`, {
     method: 'POST',
@@ -90,7 +99,7 @@ async function signedInStore() {
   })
   const reply = await response.json()
   if (reply.code !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
-  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role' }
+  return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role', version: today() }
 }
 
 /** Write `entries` to the app origin's store before a timed load, as a signed-in phone has it. */
@@ -112,6 +121,50 @@ async function sim(path, body) {
   if (reply.code !== 0) throw new Error(`/sim${path}: ${reply.msg}`)
 }
 
+/**
+ * Before a load: note in the page when `count` elements match `selector` (and the last is
+ * visible), and the end of the frame that first draws them, in the page's own time (ms from the
+ * navigation's start). Read in the page, the figure carries none of the test driver's polling.
+ */
+async function watchShown(page, selector, count = 1) {
+  await page.addInitScript(
+    ({ sel, n }) => {
+      window.__shown = new Promise((resolve) => {
+        const check = () => {
+          const found = document.querySelectorAll(sel)
+          if (found.length < n || !found[n - 1].checkVisibility()) return
+          observer.disconnect()
+          const exists = performance.now()
+          // A message posted from the frame's callback is handled once that frame is drawn.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve({ exists, frame: performance.now() })
+            channel.port2.postMessage(null)
+          })
+        }
+        const observer = new MutationObserver(check)
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      })
+    },
+    { sel: selector, n: count },
+  )
+}
+
+/** Load `url` in `page` (made ready by `watchShown`) and answer the page's figures. */
+async function loadUntilShown(page, url) {
+  await page.goto(url)
+  return page.evaluate(() => window.__shown)
+}
+
+/** The floor page's time to its box drawn, on a fresh throttled page. */
+async function floorShown() {
+  const { page, context } = await throttledPage()
+  await watchShown(page, '.floor-ready')
+  const { frame } = await loadUntilShown(page, world.floorUrl)
+  await context.close()
+  return Math.round(frame)
+}
+
 const world = {
   browser,
   throttledPage,
@@ -123,6 +176,9 @@ const world = {
   signedInStore,
   writeStore,
   sim,
+  watchShown,
+  loadUntilShown,
+  floorShown,
   runs: Number(process.env.BENCH_RUNS || 7),
 }
 

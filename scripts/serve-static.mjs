@@ -1,5 +1,7 @@
-// A small static file server for the built client: no compression (download progress and the
-// bench measure real sizes), index.html for "/", nothing outside the folder.
+// A small static file server for the built client: index.html for "/", nothing outside the folder.
+// Text files go as the brotli or gzip copy the build wrote beside them when the browser accepts
+// it; hashed files (under assets/) may be kept for a year, everything else is checked each time
+// (the page, the service worker the browser checks for a new one, the manifest, the icons).
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -20,10 +22,35 @@ const TYPES = {
   '.ico': 'image/x-icon',
 }
 
-// Asked again at each start (a new deployment changes them under the same name): the page, the
-// service worker, which the browser checks for a new one, and the manifest. The rest are the
-// build's hashed files and the icons.
-const UNHASHED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+/** The encodings `header` (an Accept-Encoding) accepts, by name; q=0 refuses one. */
+export function acceptedEncodings(header) {
+  const accepted = new Set()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name)
+  }
+  return accepted
+}
+
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
+
+/** The file to send for `file` and its encoding: a compressed copy when one exists and is accepted. */
+async function negotiated(file, acceptEncoding) {
+  const accepted = acceptedEncodings(acceptEncoding)
+  for (const [name, suffix] of ENCODINGS) {
+    if (!accepted.has(name)) continue
+    const copy = await readFile(file + suffix).catch(() => null)
+    if (copy) return { body: copy, encoding: name }
+  }
+  return { body: await readFile(file), encoding: undefined }
+}
 
 /** Serve `dir` on host:port; resolves with the server once it listens. */
 export function serveStatic(dir, host, port) {
@@ -37,15 +64,16 @@ export function serveStatic(dir, host, port) {
         throw Object.assign(new Error('outside'), { status: 403 })
       if (file === root || (await stat(file).catch(() => null))?.isDirectory())
         file = join(root, 'index.html')
-      const body = await readFile(file)
+      const { body, encoding } = await negotiated(file, req.headers['accept-encoding'])
+      const hashed = file.startsWith(join(root, 'assets') + sep)
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Content-Length': body.length,
-        'Cache-Control': UNHASHED.has(relativeName(root, file))
-          ? 'no-cache'
-          : 'public, max-age=31536000, immutable',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        Vary: 'Accept-Encoding',
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       })
-      res.end(body)
+      res.end(req.method === 'HEAD' ? undefined : body)
     } catch (error) {
       const status = error?.status ?? 404
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
@@ -56,12 +84,4 @@ export function serveStatic(dir, host, port) {
     server.once('error', reject)
     server.listen(port, host, () => resolveListen(server))
   })
-}
-
-/** A served file's path below the root, with forward slashes ("sw.js", "assets/x.js"). */
-function relativeName(root, file) {
-  return file
-    .slice(root.length + 1)
-    .split(sep)
-    .join('/')
 }

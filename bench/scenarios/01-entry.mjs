@@ -22,10 +22,8 @@ async function timeTo(world, url, selector, sizes) {
         )
     })
   }
-  const start = Date.now()
-  await page.goto(url)
-  await page.waitForSelector(selector, { state: 'visible' })
-  const elapsed = Date.now() - start
+  await world.watchShown(page, selector)
+  const elapsed = Math.round((await world.loadUntilShown(page, url)).frame)
   const loaded = (await Promise.all(bodies)).filter(Boolean)
   await context.close()
   return {
@@ -43,7 +41,7 @@ export async function run(world) {
     const entry = await timeTo(world, world.appUrl, '[role="dialog"]', i === 0)
     if (i === 0) sizes = entry
     app.push(entry.elapsed)
-    floor.push((await timeTo(world, world.floorUrl, '.floor-ready', false)).elapsed)
+    floor.push(await world.floorShown())
   }
   const appMedian = world.median(app)
   const floorMedian = world.median(floor)
@@ -52,8 +50,8 @@ export async function run(world) {
   const cssKb = sizes.css / 1024
   console.log(`agreement dialog: median ${appMedian} ms over ${world.runs} runs (${app.join(', ')})`)
   console.log(`floor page:       median ${floorMedian} ms (${floor.join(', ')})`)
-  console.log(`ratio:            ${ratio.toFixed(2)}  (goal ≤ 1.6)`)
+  console.log(`ratio:            ${ratio.toFixed(2)}  (goal ≤ 1.25)`)
   console.log(`first-load JS:    ${jsKb.toFixed(1)} KB gzip  (goal ≤ 75)`)
   console.log(`first-load CSS:   ${cssKb.toFixed(1)} KB gzip  (goal ≤ 15)`)
-  return ratio <= 1.6 && jsKb <= 75 && cssKb <= 15
+  return ratio <= 1.25 && jsKb <= 75 && cssKb <= 15
 }

@@ -36,10 +36,8 @@ async function timeTo(world, url, selector, { entries, watch } = {}) {
         )
     })
   }
-  const start = Date.now()
-  await page.goto(url)
-  await page.waitForSelector(selector, { state: 'visible' })
-  const elapsed = Date.now() - start
+  await world.watchShown(page, selector)
+  const elapsed = Math.round((await world.loadUntilShown(page, url)).frame)
   let longest = 0
   if (watch) {
     await page.waitForTimeout(SETTLE_MS)
@@ -64,7 +62,7 @@ export async function run(world) {
     home.push(run.elapsed)
     longest.push(run.longest)
     beyond ??= run.loaded.filter((body) => !entryUrls.has(body.url))
-    floor.push((await timeTo(world, world.floorUrl, '.floor-ready')).elapsed)
+    floor.push(await world.floorShown())
   }
   const ratio = world.median(home) / world.median(floor)
   const task = world.median(longest)
@@ -75,12 +73,12 @@ export async function run(world) {
     `home tab with goods: median ${world.median(home)} ms over ${world.runs} runs (${home.join(', ')})`,
   )
   console.log(`floor page:          median ${world.median(floor)} ms`)
-  console.log(`ratio:               ${ratio.toFixed(2)}  (goal ≤ 3.0)`)
+  console.log(`ratio:               ${ratio.toFixed(2)}  (goal ≤ 2.0)`)
   console.log(
-    `longest task:        median ${task.toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms (${longest.map((t) => t.toFixed(0)).join(', ')})  (goal ≤ 300)`,
+    `longest task:        median ${task.toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms (${longest.map((t) => t.toFixed(0)).join(', ')})  (goal: none over 100)`,
   )
   console.log(
     `beyond the entry:    ${beyondKb.toFixed(1)} KB gzip (JS ${kb('js').toFixed(1)}, CSS ${kb('css').toFixed(1)}, ${beyond.length} files)  (goal ≤ 20)`,
   )
-  return ratio <= 3 && task <= 300 && beyondKb <= 20
+  return ratio <= 2 && Math.max(...longest) <= 100 && beyondKb <= 20
 }

@@ -1,5 +1,5 @@
 // The all-orders screen: shown on its first tab with 20 orders, as a ratio to the floor page
-// (goal ≤ 3.0); and a swipe to the next tab until its orders are drawn, beyond the reply's own
+// (goal ≤ 2.0); and a swipe to the next tab until its orders are drawn, beyond the reply's own
 // time (goal ≤ 150 ms). The seeded buyer has a few orders per state, so each grouped reply is
 // widened on its way back to 20 orders (copies of the real ones under new numbers).
 
@@ -7,7 +7,7 @@ export const title = 'All orders: first tab with 20 orders, and a swipe to the n
 
 const ALL = '#/pages/mine/allOrder'
 const ORDERS = 20
-const RATIO_GOAL = 3.0
+const RATIO_GOAL = 2.0
 const SWIPE_GOAL_MS = 150
 
 /** The all-orders screen on a throttled page; every grouped reply carries 20 orders. */
@@ -54,10 +54,8 @@ export async function run(world) {
   const beyond = []
   for (let i = 0; i < world.runs; i++) {
     const { page, context, replies } = await openAllOrders(world, store)
-    const start = Date.now()
-    await page.goto(`${world.appUrl}${ALL}`)
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, shownCards)
-    shown.push(Date.now() - start)
+    await world.watchShown(page, shownCards, ORDERS)
+    shown.push(Math.round((await world.loadUntilShown(page, `${world.appUrl}${ALL}`)).frame))
 
     // Let the first tab settle (its footer timer included), then swipe to "待成团".
     await page.waitForTimeout(2200)
@@ -75,7 +73,7 @@ export async function run(world) {
     if (!reply) throw new Error('the swipe asked for no orders of state 2')
     beyond.push(drawn - reply.answered)
     await context.close()
-    floor.push(await timeFloor(world))
+    floor.push(await world.floorShown())
   }
   const ratio = world.median(shown) / world.median(floor)
   const swipe = world.median(beyond)
@@ -86,14 +84,4 @@ export async function run(world) {
     `swipe, drawn after the reply: median ${swipe} ms (${beyond.join(', ')}) (goal ≤ ${SWIPE_GOAL_MS} ms)`,
   )
   return ratio <= RATIO_GOAL && swipe <= SWIPE_GOAL_MS
-}
-
-async function timeFloor(world) {
-  const { page, context } = await world.throttledPage()
-  const start = Date.now()
-  await page.goto(world.floorUrl)
-  await page.waitForSelector('.floor-ready', { state: 'visible' })
-  const elapsed = Date.now() - start
-  await context.close()
-  return elapsed
 }

@@ -1,4 +1,4 @@
-// The cart tab: shown with 30 lines, as a ratio to the floor page (goal ≤ 3.0); and the time from
+// The cart tab: shown with 30 lines, as a ratio to the floor page (goal ≤ 2.0); and the time from
 // a tap on plus to the reloaded total on screen, less the time the two replies themselves took
 // (goal ≤ 100 ms). The goods list is answered by the page's own routes (10 entries of 3 lines),
 // so the figures measure the client, not the seed.
@@ -84,23 +84,12 @@ async function openCart(world) {
   return { page, context }
 }
 
-// Timed as the home scenario times its tab: from the navigation to the element visible.
+// Timed as the home scenario times its tab: from the navigation to the frame that draws line 30.
 async function timeToCart(world) {
   const { page, context } = await openCart(world)
-  const start = Date.now()
-  await page.goto(`${world.appUrl}${CART}`)
-  await page.locator(LINE).nth(29).waitFor({ state: 'visible' })
-  return { page, context, elapsed: Date.now() - start }
-}
-
-async function timeToFloor(world) {
-  const { page, context } = await world.throttledPage()
-  const start = Date.now()
-  await page.goto(world.floorUrl)
-  await page.waitForSelector('.floor-ready', { state: 'visible' })
-  const elapsed = Date.now() - start
-  await context.close()
-  return elapsed
+  await world.watchShown(page, LINE, 30)
+  const { frame } = await world.loadUntilShown(page, `${world.appUrl}${CART}`)
+  return { page, context, elapsed: Math.round(frame) }
 }
 
 /** Tap plus on the first line and wait for the total of the reload; the replies' own time is taken off. */
@@ -135,7 +124,7 @@ export async function run(world) {
     shown.push(elapsed)
     plus.push(Math.round(await plusToTotal(page)))
     await context.close()
-    floor.push(await timeToFloor(world))
+    floor.push(await world.floorShown())
   }
   const ratio = world.median(shown) / world.median(floor)
   const beyond = world.median(plus)
@@ -143,7 +132,7 @@ export async function run(world) {
     `cart tab, 30 lines:  median ${world.median(shown)} ms over ${world.runs} runs (${shown.join(', ')})`,
   )
   console.log(`floor page:          median ${world.median(floor)} ms`)
-  console.log(`ratio:               ${ratio.toFixed(2)} (goal ≤ 3.0)`)
+  console.log(`ratio:               ${ratio.toFixed(2)} (goal ≤ 2.0)`)
   console.log(`plus → total:        median ${beyond} ms beyond the replies (${plus.join(', ')}) (goal ≤ 100)`)
-  return ratio <= 3.0 && beyond <= 100
+  return ratio <= 2.0 && beyond <= 100
 }

@@ -1,12 +1,13 @@
 import type { Settings } from '../../settings'
-import type { Clock, Platform, TimerId } from '../types'
+import type { Clock, Platform, TimerId, WeChatBridge } from '../types'
 import { createBackKey } from './backKey'
 import { createFileRegistry } from './files'
 import { createWebHttp } from './http'
+import { onFirstUse } from './lazy'
 import { createAppLifecycle } from './lifecycle'
 import type { PlatformLog } from './log'
 import { createWebPhone } from './phone'
-import { createWeChatSim, simControlsUrl } from './sim/wechat'
+import type { WeChatSimOptions } from './sim/wechat'
 import { createWebStore } from './store'
 import { createWebUi } from './ui'
 
@@ -40,6 +41,19 @@ export function webClock(): Clock {
   }
 }
 
+/** WeChat as the simulated phone offers it, its code fetched at the first call: a start makes none. */
+function lazyWeChat(options: Omit<WeChatSimOptions, 'simBaseUrl'> & { mallApi: string }): WeChatBridge {
+  const bridge = onFirstUse(async () => {
+    const { createWeChatSim, simControlsUrl } = await import('./sim/wechat')
+    return createWeChatSim({ ...options, simBaseUrl: simControlsUrl(options.mallApi) })
+  })
+  return {
+    login: async (provider) => (await bridge()).login(provider),
+    shareServices: async () => (await bridge()).shareServices(),
+    launchMiniProgram: async (launch) => (await bridge()).launchMiniProgram(launch),
+  }
+}
+
 /**
  * The phone in a browser tab. Creating it starts listening: the back-key guard enters the
  * history and page visibility becomes the app's background/foreground. Create it once.
@@ -61,12 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       lifecycle,
       files,
     }),
-    wechat: createWeChatSim({
-      lifecycle,
-      overlays: backKey,
-      log,
-      simBaseUrl: simControlsUrl(options.settings.MALLAPI),
-    }),
+    wechat: lazyWeChat({ lifecycle, overlays: backKey, log, mallApi: options.settings.MALLAPI }),
     clock: webClock(),
   }
 }

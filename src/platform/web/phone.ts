@@ -1,10 +1,10 @@
 import type { ChooseImageOptions, ChooseVideoOptions, ChosenVideo, PhoneRuntime } from '../types'
 import type { BackKey } from './backKey'
-import { chooseFiles, videoDuration } from './chooser'
 import type { FileRegistry } from './files'
 import { fileNameOf } from './files'
 import type { AppLifecycle } from './lifecycle'
 import type { PlatformLog } from './log'
+import { onFirstUse } from './lazy'
 import { reason } from './log'
 import { simulateInstall } from './sim/installer'
 import { simSwitches } from './sim/switches'
@@ -19,6 +19,9 @@ export interface WebPhoneOptions {
   files: FileRegistry
   win?: Window
 }
+
+// The file picker is needed only after a tap: not in the first bundle.
+const loadChooser = onFirstUse(() => import('./chooser'))
 
 const loadDialog = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module)
@@ -134,6 +137,7 @@ export function createWebPhone(options: WebPhoneOptions): PhoneRuntime {
 
     async chooseImage(choice: ChooseImageOptions = {}) {
       const count = Math.max(1, Math.trunc(choice.count ?? 9))
+      const { chooseFiles } = await loadChooser()
       const picked = await chooseFiles(
         { accept: 'image/*', multiple: count > 1, camera: onlyCamera(choice.sourceType) },
         win,
@@ -143,6 +147,7 @@ export function createWebPhone(options: WebPhoneOptions): PhoneRuntime {
 
     async chooseVideo(choice: ChooseVideoOptions = {}): Promise<ChosenVideo> {
       // The browser hands the file as recorded or stored: there is no compression to switch off.
+      const { chooseFiles, videoDuration } = await loadChooser()
       const [file] = await chooseFiles(
         { accept: 'video/*', multiple: false, camera: onlyCamera(choice.sourceType) },
         win,
