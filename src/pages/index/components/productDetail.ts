@@ -18,6 +18,7 @@ import {
   type ModelPrices,
 } from '../../../common/api/goodsDetail'
 import { screenUrl } from '../../../common/router/url'
+import { wholeCount } from '../../../common/quantity'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import HoverButton from '../../../components/hoverButton/hoverButton'
@@ -267,7 +268,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** The stepper changed. */
   valChange(value: number): void {
-    const count = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
+    const count = wholeCount(value)
     this.state.value = count
     this.state.buyModelCount = count
   }

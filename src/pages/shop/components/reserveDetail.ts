@@ -20,18 +20,21 @@ import {
   type ReserveModel,
 } from '../../../common/api/reserve'
 import {
-  digitsOnly,
   freightTexts,
   giftTierTexts,
   groupProgress,
-  minusCount,
-  plusCount,
-  typedCount,
   type GiftTierText,
   type GroupProgress,
+} from '../../../common/reserveRules'
+import {
+  digitsOnly,
+  minusCount,
+  plusCount,
+  reserveRule,
+  typedCount,
   type QuantityChange,
   type QuantityRule,
-} from '../../../common/reserveRules'
+} from '../../../common/quantity'
 import { OneAtATime } from '../../../common/common'
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
@@ -330,22 +333,12 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   }
 
   private modelTarget(model: ReserveModel): QuantityTarget {
-    return {
-      modelId: model.id,
-      min: Number(model.goodMiniBuyCount) || 0,
-      multiple: Number(model.goodMultiple) || 0,
-      shown: Number(model.canBuyCount) || 0,
-    }
+    return { modelId: model.id, ...reserveRule(model), shown: Number(model.canBuyCount) || 0 }
   }
 
   private lineTarget(line: ReserveLine): QuantityTarget {
     const model = line.queryGoodModelInfoDto
-    return {
-      modelId: model.id,
-      min: Number(model.goodMiniBuyCount) || 0,
-      multiple: Number(model.goodMultiple) || 0,
-      shown: Number(line.buyCount) || 0,
-    }
+    return { modelId: model.id, ...reserveRule(model), shown: Number(line.buyCount) || 0 }
   }
 
   private target(panel: QuantityPanel, block: ReserveModel | ReserveLine): QuantityTarget {
