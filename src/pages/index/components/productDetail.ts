@@ -21,6 +21,7 @@ import { screenUrl } from '../../../common/router/url'
 import { wholeCount } from '../../../common/quantity'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 /** A model tag of the panel. */
@@ -368,11 +369,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** Preview the pictures from the tapped one. */
   lookImg(index: number): void {
-    const urls = this.state.bannerList.map((picture) => picture.imgUrl)
-    const tapped = urls[index]
-    if (tapped === undefined) return
-    if (urls.length === 1) this.ctx.ui.previewImage({ urls: [tapped] })
-    else this.ctx.ui.previewImage({ urls, current: index, loop: true })
+    previewPictures(this.ctx.ui, this.state.bannerList, index)
   }
 
   toUpdateAdres(): void {

@@ -40,6 +40,7 @@ import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
+import { previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
@@ -449,11 +450,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   }
 
   lookImg(index: number): void {
-    const urls = this.state.bannerList.map((picture) => picture.imgUrl)
-    const tapped = urls[index]
-    if (tapped === undefined) return
-    if (urls.length === 1) this.ctx.ui.previewImage({ urls: [tapped] })
-    else this.ctx.ui.previewImage({ urls, current: index, loop: true })
+    previewPictures(this.ctx.ui, this.state.bannerList, index)
   }
 
   openKefu(): void {
