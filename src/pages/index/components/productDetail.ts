@@ -21,7 +21,7 @@ import { screenUrl } from '../../../common/router/url'
 import { wholeCount } from '../../../common/quantity'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { previewPictures } from '../../../components/goodsDetail/goodsDetail'
+import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 /** A model tag of the panel. */
@@ -378,14 +378,12 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** The rich text of a model (the panel's picture) or of a gift's model. */
   openRichText(modelId: Id | undefined): void {
-    if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
+    const url = modelTextUrl(modelId)
+    if (url) void this.ctx.router.push(url)
   }
 
   openProduct(row: GoodsRow): void {
-    void this.ctx.router.push(
-      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
-    )
+    void this.ctx.router.push(goodsDetailUrl(row))
   }
 
   openKefu(): void {

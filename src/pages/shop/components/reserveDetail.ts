@@ -40,7 +40,7 @@ import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
-import { previewPictures } from '../../../components/goodsDetail/goodsDetail'
+import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
@@ -439,14 +439,12 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   }
 
   toModelRichTxt(modelId: Id | undefined): void {
-    if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
+    const url = modelTextUrl(modelId)
+    if (url) void this.ctx.router.push(url)
   }
 
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(
-      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
-    )
+    void this.ctx.router.push(goodsDetailUrl(row))
   }
 
   lookImg(index: number): void {
