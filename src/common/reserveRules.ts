@@ -1,63 +1,7 @@
-// The rules of the reserve cart as pure functions: the quantity a minus, a plus or a typed text
-// leads to (and the toast it shows), the group progress of a model and the progress of the reserve
-// cart toward the goods item's activities.
+// The rules of the reserve cart as pure functions: the group progress of a model, the progress of
+// the reserve cart toward the goods item's activities and the price tiers. Its quantities follow
+// `common/quantity.ts`.
 import type { ReserveActivity, ReserveCart, ReserveGift, ReserveModel } from './api/reserve'
-
-/** Shown when a change would go below a model's least quantity. */
-export function leastQuantityToast(min: number): string {
-  return `该型号起购数${min}`
-}
-
-/** Shown when a typed quantity is not a multiple of the model's order multiple. */
-export function multipleToast(multiple: number): string {
-  return `当前型号为倍数下单，请输入${multiple}的倍数`
-}
-
-/** A quantity to send, and the toast that goes with it (none when the change is plain). */
-export interface QuantityChange {
-  count: number
-  toast?: string
-}
-
-/** The quantity rules of a model: its least quantity and its order multiple (0 = steps of 1). */
-export interface QuantityRule {
-  min: number
-  multiple: number
-}
-
-function least(rule: QuantityRule): QuantityChange {
-  return { count: rule.min, toast: leastQuantityToast(rule.min) }
-}
-
-/** Minus from the shown quantity `n`: never below the least quantity, which is then sent again. */
-export function minusCount(n: number, rule: QuantityRule): QuantityChange {
-  const step = rule.multiple > 0 ? rule.multiple : 1
-  if (n <= rule.min || (rule.multiple > 0 && n - step <= rule.min)) return least(rule)
-  return { count: n - step }
-}
-
-/** Plus from the shown quantity `n`: a model below its least quantity (or not in the cart) gets it. */
-export function plusCount(n: number, rule: QuantityRule): QuantityChange {
-  if (n < rule.min) return { count: rule.min }
-  return { count: n + (rule.multiple > 0 ? rule.multiple : 1) }
-}
-
-/**
- * A typed quantity, applied once the buyer commits it. Only its digits count (so no sign, point or
- * letter reaches the back end); an empty text counts as 0.
- */
-export function typedCount(text: string, rule: QuantityRule): QuantityChange {
-  const digits = digitsOnly(text)
-  const value = digits === '' ? 0 : Number(digits)
-  if (value < rule.min) return least(rule)
-  if (rule.multiple <= 0 || value % rule.multiple === 0) return { count: value }
-  return { count: rule.min, toast: multipleToast(rule.multiple) }
-}
-
-/** The digits of a typed text, as the quantity field keeps them. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '')
-}
 
 /** A ratio in whole hundredths after rounding it to two decimals; a zero or missing whole gives 100. */
 export function hundredths(part: number, whole: number): number {

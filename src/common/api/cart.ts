@@ -1,9 +1,9 @@
-// The normal goods list (cart kind 1) on the mall service: records, operations and the rules the
-// cart screens apply before they send a quantity. Totals are always the back end's.
+// The normal goods list (cart kind 1) on the mall service: records, operations and the activity
+// texts of its lines. Totals are always the back end's; the quantity rules are `common/quantity.ts`.
 import type { Id } from './catalogue'
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
-import { recordsOf, sentNumber } from './records'
+import { recordsOf } from './records'
 
 /** The model as a goods-list line carries it. */
 export interface CartModel {
@@ -117,40 +117,6 @@ export function cartEntries(cart: unknown): CartGoods[] | undefined {
 /** The lines of an entry; an entry without lines is not shown. */
 export function linesOf(entry: CartGoods): CartLine[] {
   return recordsOf<CartLine>(entry.queryMyCartSubInfoDtoList)
-}
-
-// The back end's quantities and multiples are read as numbers: sent as texts ("5"), a plus step
-// would join them ("51") rather than add.
-const counted = (value: number | string): number => {
-  const n = sentNumber(value)
-  return Number.isFinite(n) ? n : 0
-}
-const stepOf = (multiple: number | string): number => (counted(multiple) > 0 ? counted(multiple) : 1)
-
-/** A step of minus: down by 1 (multiple 0) or by the multiple, never below 1. */
-export function minusCount(buyCount: number | string, multiple: number | string): number {
-  const next = counted(buyCount) - stepOf(multiple)
-  return next <= 0 ? 1 : next
-}
-
-/** A step of plus: up by 1 (multiple 0) or by the multiple; no upper bound. */
-export function plusCount(buyCount: number | string, multiple: number | string): number {
-  return counted(buyCount) + stepOf(multiple)
-}
-
-/**
- * A typed quantity as a whole number: characters other than digits are dropped, and an empty
- * text or a value below 1 counts as 1 (so no negative or fractional quantity is ever sent).
- */
-export function typedCount(text: string): number {
-  const digits = text.replace(/\D/g, '')
-  const value = digits === '' ? 0 : Number(digits.slice(0, 15))
-  return value < 1 ? 1 : value
-}
-
-/** Whether a typed quantity may be sent for a model of this multiple. */
-export function fitsMultiple(count: number, multiple: number): boolean {
-  return multiple <= 0 || count % multiple === 0
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))

@@ -6,14 +6,10 @@ import { failureText } from '../../common/api'
 import {
   cartActivityLines,
   cartEntries,
-  fitsMultiple,
   linesOf,
-  minusCount,
-  plusCount,
   queryCartList,
   removeGoodInfoToCart,
   removeModelToCart,
-  typedCount,
   updateModelToCart,
   type ActivityText,
   type CartGoods,
@@ -23,6 +19,7 @@ import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
 import { initialLoad, loadFailed, loadStarted, loadSucceeded, type LoadState } from '../../common/loadState'
 import type { Id } from '../../common/api/catalogue'
 import { OneAtATime } from '../../common/common'
+import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
@@ -132,7 +129,7 @@ export default class CommonCar {
     const line = this.line(entryIndex, lineIndex)
     if (!line || this.state.cantClick) return Promise.resolve()
     this.state.cantClick = true
-    line.buyCount = minusCount(line.buyCount, this.multipleOf(line))
+    line.buyCount = goodsListQuantity.minusCount(line.buyCount, this.multipleOf(line))
     this.ctx.ui.showLoading({ mask: true })
     return this.changeModelCount(line.buyCount, line.cartSubId)
   }
@@ -141,7 +138,7 @@ export default class CommonCar {
     const line = this.line(entryIndex, lineIndex)
     if (!line || this.state.cantClick) return Promise.resolve()
     this.state.cantClick = true
-    line.buyCount = plusCount(line.buyCount, this.multipleOf(line))
+    line.buyCount = goodsListQuantity.plusCount(line.buyCount, this.multipleOf(line))
     return this.changeModelCount(line.buyCount, line.cartSubId)
   }
 
@@ -153,10 +150,10 @@ export default class CommonCar {
   async blurInput(entryIndex: number, lineIndex: number, text: string): Promise<boolean> {
     const line = this.line(entryIndex, lineIndex)
     if (!line) return false
-    const count = typedCount(text)
+    const count = goodsListQuantity.typedCount(text)
     const multiple = this.multipleOf(line)
-    if (!fitsMultiple(count, multiple)) {
-      this.ctx.ui.toast({ title: `当前型号为倍数下单，请输入${multiple}的倍数`, icon: 'none' })
+    if (!goodsListQuantity.fitsMultiple(count, multiple)) {
+      this.ctx.ui.toast({ title: multipleToast(multiple), icon: 'none' })
       return false
     }
     if (multiple > 0) this.ctx.ui.showLoading({ mask: true })

@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  cartActivityLines,
-  confirmActivityLines,
-  fitsMultiple,
-  minusCount,
-  plusCount,
-  typedCount,
-  type LineActivity,
-} from '../../../src/common/api/cart'
+import { cartActivityLines, confirmActivityLines, type LineActivity } from '../../../src/common/api/cart'
+import { goodsListQuantity } from '../../../src/common/quantity'
 import type { HttpResponse } from '../../../src/platform/types'
 import { envelope } from '../../fakes/platform'
 import { bodies, called, toasts, type Reply } from '../../fakes/script'
@@ -24,6 +17,8 @@ import {
   entry,
   line,
 } from './support'
+
+const { fitsMultiple, minusCount, plusCount, typedCount } = goodsListQuantity
 
 describe('quantity rules', () => {
   // multiple, shown quantity → minus, plus

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  freightTexts,
-  giftTierTexts,
-  groupProgress,
-  minusCount,
-  plusCount,
-  priceTiers,
-  typedCount,
-  type QuantityChange,
-} from '../../../src/common/reserveRules'
+import { freightTexts, giftTierTexts, groupProgress, priceTiers } from '../../../src/common/reserveRules'
+import { minusCount, plusCount, typedCount, type QuantityChange } from '../../../src/common/quantity'
 import { countdownText, localTime, secondsLeft } from '../../../src/common/ticker'
 import type { ReserveActivity } from '../../../src/common/api/reserve'
 

@@ -18,8 +18,10 @@ import {
   type ModelPrices,
 } from '../../../common/api/goodsDetail'
 import { screenUrl } from '../../../common/router/url'
+import { wholeCount } from '../../../common/quantity'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 /** A model tag of the panel. */
@@ -267,7 +269,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** The stepper changed. */
   valChange(value: number): void {
-    const count = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0
+    const count = wholeCount(value)
     this.state.value = count
     this.state.buyModelCount = count
   }
@@ -367,11 +369,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** Preview the pictures from the tapped one. */
   lookImg(index: number): void {
-    const urls = this.state.bannerList.map((picture) => picture.imgUrl)
-    const tapped = urls[index]
-    if (tapped === undefined) return
-    if (urls.length === 1) this.ctx.ui.previewImage({ urls: [tapped] })
-    else this.ctx.ui.previewImage({ urls, current: index, loop: true })
+    previewPictures(this.ctx.ui, this.state.bannerList, index)
   }
 
   toUpdateAdres(): void {
@@ -380,14 +378,12 @@ export default class ProductDetail extends Screen<DetailState> {
 
   /** The rich text of a model (the panel's picture) or of a gift's model. */
   openRichText(modelId: Id | undefined): void {
-    if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
+    const url = modelTextUrl(modelId)
+    if (url) void this.ctx.router.push(url)
   }
 
   openProduct(row: GoodsRow): void {
-    void this.ctx.router.push(
-      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
-    )
+    void this.ctx.router.push(goodsDetailUrl(row))
   }
 
   openKefu(): void {

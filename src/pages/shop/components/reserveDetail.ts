@@ -20,23 +20,27 @@ import {
   type ReserveModel,
 } from '../../../common/api/reserve'
 import {
-  digitsOnly,
   freightTexts,
   giftTierTexts,
   groupProgress,
-  minusCount,
-  plusCount,
-  typedCount,
   type GiftTierText,
   type GroupProgress,
+} from '../../../common/reserveRules'
+import {
+  digitsOnly,
+  minusCount,
+  plusCount,
+  reserveRule,
+  typedCount,
   type QuantityChange,
   type QuantityRule,
-} from '../../../common/reserveRules'
+} from '../../../common/quantity'
 import { OneAtATime } from '../../../common/common'
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
+import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
@@ -330,22 +334,12 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   }
 
   private modelTarget(model: ReserveModel): QuantityTarget {
-    return {
-      modelId: model.id,
-      min: Number(model.goodMiniBuyCount) || 0,
-      multiple: Number(model.goodMultiple) || 0,
-      shown: Number(model.canBuyCount) || 0,
-    }
+    return { modelId: model.id, ...reserveRule(model), shown: Number(model.canBuyCount) || 0 }
   }
 
   private lineTarget(line: ReserveLine): QuantityTarget {
     const model = line.queryGoodModelInfoDto
-    return {
-      modelId: model.id,
-      min: Number(model.goodMiniBuyCount) || 0,
-      multiple: Number(model.goodMultiple) || 0,
-      shown: Number(line.buyCount) || 0,
-    }
+    return { modelId: model.id, ...reserveRule(model), shown: Number(line.buyCount) || 0 }
   }
 
   private target(panel: QuantityPanel, block: ReserveModel | ReserveLine): QuantityTarget {
@@ -445,22 +439,16 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
   }
 
   toModelRichTxt(modelId: Id | undefined): void {
-    if (modelId === undefined || modelId === null || modelId === '') return
-    void this.ctx.router.push(screenUrl('pages/index/components/modelRichTxt', { modelId: String(modelId) }))
+    const url = modelTextUrl(modelId)
+    if (url) void this.ctx.router.push(url)
   }
 
   clickToDetail(row: GoodsRow): void {
-    void this.ctx.router.push(
-      screenUrl('pages/index/components/productDetail', { id: String(row.queryGoodInfoDto.id) }),
-    )
+    void this.ctx.router.push(goodsDetailUrl(row))
   }
 
   lookImg(index: number): void {
-    const urls = this.state.bannerList.map((picture) => picture.imgUrl)
-    const tapped = urls[index]
-    if (tapped === undefined) return
-    if (urls.length === 1) this.ctx.ui.previewImage({ urls: [tapped] })
-    else this.ctx.ui.previewImage({ urls, current: index, loop: true })
+    previewPictures(this.ctx.ui, this.state.bannerList, index)
   }
 
   openKefu(): void {
