@@ -9,7 +9,7 @@ import { isValidPhone } from '../lib/phone'
 import { endAllSessions, type SessionUser } from '../lib/sessions'
 import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
-import { parseId } from './detail'
+import { parseId } from '../lib/ids'
 import { isOwnUpload } from './files'
 import { WRONG_CODE } from './wechat'
 

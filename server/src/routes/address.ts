@@ -3,6 +3,7 @@ import { tx } from '../db/database'
 import { fail, ok } from '../http/envelope'
 import { fields, id, oneOf, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { addMs, formatDateTime, SECOND } from '../lib/time'
 
 interface AddressRow {
@@ -52,12 +53,6 @@ function addressFault(address: AddressFields): string | undefined {
  * retry after a dropped connection, or a second tap, must not add a second row.
  */
 export const REPEAT_ADD_MS = 10 * SECOND
-
-/** An address id as the client sends it back (text or number), or undefined when it names none. */
-function parseAddressId(value: string | number): number | undefined {
-  const n = typeof value === 'number' ? value : /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
 
 /** The buyer's receiving addresses (usercenter). The list is in id order; screens use entry 0. */
 export function registerAddress(api: Api, ctx: ServerContext): void {
@@ -128,10 +123,9 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
     ({ body, user }) => {
       const fault = addressFault(body)
       if (fault) return fail(fault)
-      const addressId = parseAddressId(body.id)
+      const addressId = parseId(body.id)
       return tx(ctx.db, () => {
         const owned =
-          addressId !== undefined &&
           ctx.db
             .prepare('SELECT 1 FROM receive_addresses WHERE id = ? AND user_id = ?')
             .get(addressId, user.id) !== undefined

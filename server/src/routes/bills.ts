@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { fields, id, int, oneOf } from '../http/schemas'
 import type { Api } from '../http/service'
 import { fenToYuan } from '../lib/money'
-import { parseId } from './detail'
+import { parseId } from '../lib/ids'
 
 interface FlowRow {
   description: string

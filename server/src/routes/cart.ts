@@ -3,20 +3,13 @@ import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, int } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { formatDateTime } from '../lib/time'
 import type { Db } from '../db/database'
 import type { SessionUser } from '../lib/sessions'
 import { fenToYuan } from '../lib/money'
 import { MAX_PAGE } from './catalogue'
-import {
-  modelOnSale,
-  ordinaryRoadFault,
-  parseId,
-  priceLine,
-  quantityFault,
-  toModelDto,
-  type ModelRow,
-} from './detail'
+import { modelOnSale, ordinaryRoadFault, priceLine, quantityFault, toModelDto, type ModelRow } from './detail'
 
 interface CartLineRow {
   cart_id: number

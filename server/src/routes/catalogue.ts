@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
 import { fields, id, int, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { fenToYuan } from '../lib/money'
 import { DAY, formatDateTime, startOfDay } from '../lib/time'
 
@@ -39,12 +40,6 @@ interface GoodsRowRecord {
   brand_id: number | null
   category_id: number | null
   good_type: number
-}
-
-/** An id as the client sends it back (text or number); anything else matches nothing. */
-function parseId(value: string | number): number {
-  const n = typeof value === 'number' ? value : /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN
-  return Number.isSafeInteger(n) ? n : -1
 }
 
 /** `LIKE` pattern for a search term, with its own % and _ taken literally. */

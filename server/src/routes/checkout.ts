@@ -5,6 +5,7 @@ import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
 import { fields, nonEmptyText, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { fenToYuan } from '../lib/money'
 import type { SessionUser } from '../lib/sessions'
 import { addMs, formatDateTime, MINUTE } from '../lib/time'
@@ -13,7 +14,6 @@ import {
   buyInfoOf,
   modelOnSale,
   ordinaryRoadFault,
-  parseId,
   priceLine,
   quantityFault,
   RESERVATION,

@@ -5,14 +5,9 @@ import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, int } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { fenToYuan, fenToYuanOrNull } from '../lib/money'
 import { formatDateTime } from '../lib/time'
-
-/** An id as the client sends it back (text or number); anything else names nothing. */
-export function parseId(value: string | number): number {
-  const n = typeof value === 'number' ? value : /^\d+$/.test(value.trim()) ? Number(value.trim()) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : -1
-}
 
 export interface ModelRow {
   id: number

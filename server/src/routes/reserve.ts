@@ -5,12 +5,13 @@ import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, int, nonEmptyText, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
+import { parseId } from '../lib/ids'
 import { fenToYuan, fenToYuanOrNull } from '../lib/money'
 import type { SessionUser } from '../lib/sessions'
 import { reservationLeft } from '../lib/stock'
 import { formatDateTime } from '../lib/time'
 import { existingPayOrder, insertPayOrder, receiverOf } from './checkout'
-import { parseId, RESERVATION, toModelDto, type ModelRow } from './detail'
+import { RESERVATION, toModelDto, type ModelRow } from './detail'
 
 interface ReserveModelRow extends ModelRow {
   group_count: number
