@@ -20,7 +20,7 @@ import { PREFIXES, Service, SimRoutes, simRequestGuard, type Api, type Operation
 import { WriteRate } from './http/writeRate'
 import { UPLOAD_NAME } from './lib/files'
 import { RateLimits, SignInLimits } from './lib/limits'
-import { cancelOverdueOrders } from './lib/payOrders'
+import { cancelOverdueOrders } from './domain/payOrders'
 import { resolveSession } from './lib/sessions'
 import { systemClock, type Clock } from './lib/time'
 import { UPLOAD_LIMIT_BYTES } from './routes/files'

@@ -1,11 +1,11 @@
 import Fastify from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type Services } from '../src/app'
-import { type Schema, REQUEST_TEXT_MAX, unboundedTexts } from '../src/http/schemas'
+import { MAX_PAGE, MAX_PAGE_SIZE, type Schema, REQUEST_TEXT_MAX, unboundedTexts } from '../src/http/schemas'
 import { PREFIXES, Service } from '../src/http/service'
 import { MINUTE } from '../src/lib/time'
 import { testSettings } from '../src/settings'
-import { MAX_GOOD_NAME, MAX_PAGE, MAX_PAGE_SIZE } from '../src/routes/catalogue'
+import { MAX_GOOD_NAME } from '../src/routes/catalogue'
 import { call, DEMO_PASSWORD, services, signIn } from './helpers'
 
 const s = await services()

@@ -158,7 +158,7 @@ CREATE INDEX goods_images_goods ON goods_images(goods_id, sort);
 -- Stock: for ordinary goods shelves_count is what is left to order; an order awaiting payment
 -- takes its quantities off at once and gives them back when it is cancelled or expires. For a
 -- reservation it is the whole offer; what is left is shelves_count less the paid sells_count
--- less the quantities of unpaid reservation orders (lib/stock.ts).
+-- less the quantities of unpaid reservation orders (domain/stock.ts).
 CREATE TABLE good_models (
   id               INTEGER PRIMARY KEY,
   goods_id         INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,

@@ -12,6 +12,11 @@ export const TEXT_MAX = 100
 /** The limit of a picture or file URL sent back as received. */
 export const URL_MAX = 500
 
+/** Largest page a goods query answers; the growing pages stay far below it. */
+export const MAX_PAGE_SIZE = 10_000
+/** Highest page number a paged query answers (a page far beyond every list is simply empty). */
+export const MAX_PAGE = 100_000
+
 /** A text of at most `maxLength` characters (and at least `minLength`). */
 export function textUpTo(maxLength: number, minLength = 0): Schema {
   return minLength > 0 ? { type: 'string', minLength, maxLength } : { type: 'string', maxLength }

@@ -65,6 +65,9 @@ interface CodeRow {
   used_time: string | null
 }
 
+/** The refusal of a wrong, spent or expired code, whatever the code was for. */
+export const WRONG_CODE = '验证码错误或已失效'
+
 /**
  * Checks a typed code against the newest code sent to the phone for the purpose and spends it
  * on success. A wrong try is counted in the database, so callers must not undo it: report a

@@ -7,11 +7,10 @@ import { tooManyWrongPasswords } from '../lib/limits'
 import { verifyPassword } from '../lib/passwords'
 import { isValidPhone } from '../lib/phone'
 import { endAllSessions, type SessionUser } from '../lib/sessions'
-import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
+import { consumeSmsCode, issueSmsCode, smsLogLine, WRONG_CODE } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
 import { parseId } from '../lib/ids'
-import { isOwnUpload } from './files'
-import { WRONG_CODE } from './wechat'
+import { isOwnUpload } from '../domain/uploads'
 
 /** UserInfo as the account tab reads it. */
 export function toUserInfo(user: SessionUser) {

@@ -1,16 +1,11 @@
 import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
-import { fields, id, int, textUpTo } from '../http/schemas'
+import { fields, id, int, MAX_PAGE, MAX_PAGE_SIZE, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { parseId } from '../lib/ids'
 import { fenToYuan } from '../lib/money'
 import { DAY, formatDateTime, startOfDay } from '../lib/time'
 
-/** Largest page a goods query answers; the growing pages stay far below it. */
-export const MAX_PAGE_SIZE = 10_000
-
-/** Highest page number a goods query answers (a page far beyond every list is simply empty). */
-export const MAX_PAGE = 100_000
 /** Longest search term: longer ones are refused before they reach the pattern match. */
 export const MAX_GOOD_NAME = 50
 

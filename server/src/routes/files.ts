@@ -32,16 +32,6 @@ const SWEEP_EVERY_MS = HOUR
 export const FILE_TOO_LARGE = '上传失败：文件超过 50 MB'
 export const ACCOUNT_FULL = '上传失败：本账号的上传已达 500 MB，请稍后再试'
 
-/** True when `url` is the URL of a file that `userId` uploaded, of a type beginning with `typePrefix`. */
-export function isOwnUpload(ctx: ServerContext, userId: number, url: string, typePrefix = ''): boolean {
-  const prefix = `${ctx.urls.files}/`
-  if (!url.startsWith(prefix)) return false
-  const row = ctx.db
-    .prepare('SELECT content_type FROM files WHERE name = ? AND owner_user_id = ? AND data IS NULL')
-    .get(url.slice(prefix.length), userId) as { content_type: string } | undefined
-  return row !== undefined && row.content_type.startsWith(typePrefix)
-}
-
 /**
  * Removes uploads older than `ORPHAN_UPLOAD_AGE_MS` that no record names (a record holds an
  * upload by its URL or name in a text column), and stray files in the folder that have no row.

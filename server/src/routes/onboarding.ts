@@ -4,9 +4,9 @@ import { fail, ok } from '../http/envelope'
 import { fields, int, text, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone } from '../lib/phone'
-import { consumeSmsCode, issueSmsCode, smsLogLine } from '../lib/sms'
+import { consumeSmsCode, issueSmsCode, smsLogLine, WRONG_CODE } from '../lib/sms'
 import { formatDateTime } from '../lib/time'
-import { isOwnUpload } from './files'
+import { isOwnUpload } from '../domain/uploads'
 
 interface Documents {
   storeAddress: string
@@ -139,7 +139,7 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
       return tx(ctx.db, () => {
         const now = ctx.clock()
         if (!consumeSmsCode(ctx.db, phone, 'payPhone', body.verificationCode.trim(), now))
-          return fail('验证码错误或已失效')
+          return fail(WRONG_CODE)
         ctx.db
           .prepare('UPDATE authentications SET bound_phone = ?, update_time = ? WHERE user_id = ?')
           .run(phone, formatDateTime(now), user.id)

@@ -2,15 +2,18 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
 import { fail, ok, OpError } from '../http/envelope'
-import { fields, id, nonEmptyText, oneOf, text } from '../http/schemas'
+import { fields, id, MAX_PAGE_SIZE as MAX_ASKED_SIZE, nonEmptyText, oneOf, text } from '../http/schemas'
 import type { Api } from '../http/service'
-import { randomInt } from 'node:crypto'
 import { fenToYuan } from '../lib/money'
-import { closeUnpaidOrder } from '../lib/payOrders'
+import {
+  closeUnpaidOrder,
+  existingPayOrder,
+  newBizOrderNo,
+  payInfoText,
+  recordPayOrder,
+} from '../domain/payOrders'
 import { formatDateTime } from '../lib/time'
-import { MAX_PAGE_SIZE as MAX_ASKED_SIZE } from './catalogue'
-import { existingPayOrder, payInfoText, stamp } from './checkout'
-import { isOwnUpload } from './files'
+import { isOwnUpload } from '../domain/uploads'
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '已取消',
@@ -234,28 +237,24 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
         // A cancelled or failed payment of this order makes way for a new pay order.
         const existing = existingPayOrder(ctx.db, user.id, key, now, true)
         if (existing) return ok(existing)
-        const bizOrderNo = `P${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+        const bizOrderNo = newBizOrderNo(now)
         const payInfo = payInfoText(bizOrderNo, order.real_fen, now)
-        const payOrder = ctx.db
-          .prepare(
-            `INSERT INTO pay_orders (biz_order_no, user_id, source, confirm_key, open_id, amount_fen, pay_info, status,
-               receive_user, receive_tel, receive_address, create_time) VALUES (?, ?, 'repay', ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
-          )
-          .run(
-            bizOrderNo,
-            user.id,
-            key,
-            body.openId,
-            order.real_fen,
-            payInfo,
-            order.receive_user,
-            order.receive_tel,
-            order.receive_address,
-            formatDateTime(now),
-          ).lastInsertRowid
-        ctx.db
-          .prepare('INSERT INTO pay_order_orders (pay_order_id, order_id) VALUES (?, ?)')
-          .run(payOrder, order.id)
+        recordPayOrder(ctx.db, {
+          bizOrderNo,
+          userId: user.id,
+          source: 'repay',
+          confirmKey: key,
+          openId: body.openId,
+          amountFen: order.real_fen,
+          payInfo,
+          receiver: {
+            receiveUser: order.receive_user,
+            receivePhone: order.receive_tel,
+            receiveAddress: order.receive_address,
+          },
+          createTime: formatDateTime(now),
+          orderIds: [order.id],
+        })
         return ok({ bizOrderNo, payInfo })
       }),
   )

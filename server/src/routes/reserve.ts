@@ -2,16 +2,33 @@ import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
+import {
+  cartOf,
+  openCart,
+  ownCartLine,
+  recordCartChange,
+  removeCartLine,
+  RESERVE_CART,
+} from '../domain/carts'
+import {
+  modelPrices,
+  reachedGifts,
+  RESERVATION,
+  tiersOf,
+  toActivityItem,
+  toModelDto,
+  type ActivityRow,
+  type ModelRow,
+  type TierWithGifts,
+} from '../domain/models'
+import { existingPayOrder, insertPayOrder, receiverOf } from '../domain/payOrders'
+import { reservationLeft } from '../domain/stock'
 import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, int, nonEmptyText, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { parseId } from '../lib/ids'
-import { fenToYuan, fenToYuanOrNull } from '../lib/money'
-import type { SessionUser } from '../lib/sessions'
-import { reservationLeft } from '../lib/stock'
+import { fenToYuan } from '../lib/money'
 import { formatDateTime } from '../lib/time'
-import { existingPayOrder, insertPayOrder, receiverOf } from './checkout'
-import { RESERVATION, toModelDto, type ModelRow } from './detail'
 
 interface ReserveModelRow extends ModelRow {
   group_count: number
@@ -23,14 +40,6 @@ interface GoodsRow {
   product_name: string
   begin_time: string | null
   end_time: string | null
-}
-
-interface ActivityRow {
-  id: number
-  activity_type: number
-  activity_title: string
-  trigger_count: number
-  subsidies_fen: number
 }
 
 interface LineRow {
@@ -51,18 +60,6 @@ interface ComputedCart {
   payFen: number
   activities: Array<ActivityRow & { tiers: TierWithGifts[] }>
   gifts: Array<{ activity: ActivityRow; tier: TierWithGifts }>
-}
-
-interface TierWithGifts {
-  id: number
-  trigger_count: number
-  gifts: Array<{
-    gift_model_id: number
-    gift_name: string
-    gift_count: number
-    good_param: string
-    can_send_count: number
-  }>
 }
 
 function reservationGoods(db: Db, goodsId: number): GoodsRow | undefined {
@@ -97,24 +94,6 @@ export function reserveQuantityFault(db: Db, model: ReserveModelRow, buyCount: n
   return undefined
 }
 
-function tiersOf(db: Db, activityId: number): TierWithGifts[] {
-  const tiers = db
-    .prepare(
-      'SELECT id, trigger_count FROM gift_tiers WHERE activity_id = ? ORDER BY trigger_count, sort, id',
-    )
-    .all(activityId) as Array<{ id: number; trigger_count: number }>
-  const gifts = db.prepare(
-    'SELECT gift_model_id, gift_name, gift_count, good_param, can_send_count FROM gift_tier_items WHERE tier_id = ? ORDER BY sort, id',
-  )
-  return tiers.map((tier) => ({ ...tier, gifts: gifts.all(tier.id) as TierWithGifts['gifts'] }))
-}
-
-function cartRow(db: Db, userId: number, goodsId: number): { id: number } | undefined {
-  return db
-    .prepare('SELECT id FROM carts WHERE user_id = ? AND cart_type = 3 AND goods_id = ?')
-    .get(userId, goodsId) as { id: number } | undefined
-}
-
 /**
  * The reserve cart of a buyer and goods item, or undefined when it holds nothing. Models may be
  * mixed toward the activities: the whole quantity counts. The freight subsidy of a reached
@@ -122,7 +101,7 @@ function cartRow(db: Db, userId: number, goodsId: number): { id: number } | unde
  */
 export function computeReserveCart(db: Db, userId: number, goodsId: number): ComputedCart | undefined {
   const goods = reservationGoods(db, goodsId)
-  const cart = cartRow(db, userId, goodsId)
+  const cart = cartOf(db, userId, RESERVE_CART, goodsId)
   if (!goods || !cart) return undefined
   const rows = db
     .prepare('SELECT id, buy_count, model_id FROM cart_lines WHERE cart_id = ? ORDER BY id')
@@ -176,14 +155,6 @@ export function computeReserveCart(db: Db, userId: number, goodsId: number): Com
   }
 }
 
-function prices(m: ModelRow) {
-  return {
-    goodPriceSmall: fenToYuan(m.price_small_fen),
-    goodPriceMiddle: fenToYuanOrNull(m.price_middle_fen),
-    goodPriceBig: fenToYuanOrNull(m.price_big_fen),
-  }
-}
-
 /** The ReserveCart record of a computed reserve cart. */
 function toReserveCart(ctx: ServerContext, cart: ComputedCart) {
   const freight = cart.activities.find((a) => a.activity_type === 1)
@@ -195,35 +166,13 @@ function toReserveCart(ctx: ServerContext, cart: ComputedCart) {
     allPrice: fenToYuan(cart.payFen),
     sellPrice: fenToYuan(cart.sellFen),
     canActivityCount: cart.allCount,
-    appGoodInfoActivityItemDtoList: cart.activities.map((activity) => ({
-      mallGoodActivityItemDto: {
-        activityType: activity.activity_type,
-        activityTitle: activity.activity_title,
-        activityTriggerCount: activity.trigger_count,
-        activitySubsidiesCount: fenToYuan(activity.subsidies_fen),
-      },
-      appGoodModelActivityTriggerDtoList: activity.tiers.map((tier) => ({
-        activityTriggerCount: tier.trigger_count,
-        activityGiftDtoList: tier.gifts.map((gift) => ({
-          goodGiftId: String(gift.gift_model_id),
-          goodGiftName: gift.gift_name,
-          goodGiftCount: gift.gift_count,
-          goodParam: gift.good_param,
-          goodGiftCanSendCount: gift.can_send_count,
-        })),
-      })),
-    })),
+    appGoodInfoActivityItemDtoList: cart.activities.map((activity) =>
+      toActivityItem(activity, activity.tiers),
+    ),
     inGoodInfoActivityItemDtoList: cart.gifts.map(({ activity, tier }) => ({
       activityTitle: activity.activity_title,
       triggerCounts: tier.trigger_count,
-      inGoodModelActivityGiftDtoList: tier.gifts
-        .filter((gift) => gift.can_send_count > 0)
-        .map((gift) => ({
-          giftGoodModelName: gift.gift_name,
-          sendCounts: gift.gift_count,
-          goodParam: gift.good_param,
-          goodGiftId: String(gift.gift_model_id),
-        })),
+      inGoodModelActivityGiftDtoList: reachedGifts(tier.gifts),
     })),
     queryMyCartSubInfoDtoList: cart.lines.map(({ line, model, sellFen, freightFen }) => ({
       id: String(model.id),
@@ -231,7 +180,7 @@ function toReserveCart(ctx: ServerContext, cart: ComputedCart) {
       buyCount: line.buy_count,
       sellPrice: fenToYuan(model.price_small_fen),
       canRealPrice: fenToYuan(sellFen),
-      mallGoodModelPriceEntity: prices(model),
+      mallGoodModelPriceEntity: modelPrices(model),
       queryGoodModelInfoDto: toModelDto(ctx, model),
       inGoodModelActivityItemDtoList:
         freightFen > 0 && freight
@@ -249,14 +198,6 @@ function toReserveCart(ctx: ServerContext, cart: ComputedCart) {
   }
 }
 
-function note(ctx: ServerContext, user: SessionUser, info: string): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO cart_records (user_id, cart_type, records_info, operation_user, create_time) VALUES (?, 3, ?, ?, ?)',
-    )
-    .run(user.id, info, user.orgName || user.phone, formatDateTime(ctx.clock()))
-}
-
 /** The reserve cart: its models with group counts, the cart itself, changes, removals and payment. */
 export function registerReserve(api: Api, ctx: ServerContext): void {
   api.mall.post<{ id: string | number }>(
@@ -268,7 +209,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       const models = ctx.db
         .prepare('SELECT * FROM good_models WHERE goods_id = ? ORDER BY sort, id')
         .all(goodsId) as ReserveModelRow[]
-      const cart = cartRow(ctx.db, user.id, goodsId)
+      const cart = cartOf(ctx.db, user.id, RESERVE_CART, goodsId)
       const inCart = new Map(
         cart
           ? (
@@ -284,7 +225,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       return ok(
         models.map((m) => ({
           ...toModelDto(ctx, m),
-          mallGoodModelPriceEntity: prices(m),
+          mallGoodModelPriceEntity: modelPrices(m),
           canBuyCount: inCart.get(m.id) ?? 0,
           goodSellsCount: m.sells_count,
           goodShelvesSmallCount: m.group_count,
@@ -324,24 +265,20 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
       if (fault) return fail(fault)
       return tx(ctx.db, () => {
         const now = formatDateTime(ctx.clock())
-        ctx.db
-          .prepare(
-            'INSERT OR IGNORE INTO carts (user_id, cart_type, goods_id, create_time) VALUES (?, 3, ?, ?)',
-          )
-          .run(user.id, goodsId, now)
-        const cart = cartRow(ctx.db, user.id, goodsId)!
+        const cartId = openCart(ctx.db, user.id, RESERVE_CART, goodsId, now)
         const before = ctx.db
           .prepare('SELECT buy_count FROM cart_lines WHERE cart_id = ? AND model_id = ?')
-          .get(cart.id, model.id) as { buy_count: number } | undefined
+          .get(cartId, model.id) as { buy_count: number } | undefined
         ctx.db
           .prepare(
             `INSERT INTO cart_lines (cart_id, model_id, buy_count, create_time, update_time) VALUES (?, ?, ?, ?, ?)
              ON CONFLICT (cart_id, model_id) DO UPDATE SET buy_count = excluded.buy_count, update_time = excluded.update_time`,
           )
-          .run(cart.id, model.id, body.buyCount, now, now)
-        note(
+          .run(cartId, model.id, body.buyCount, now, now)
+        recordCartChange(
           ctx,
           user,
+          RESERVE_CART,
           before
             ? `修改数量：${model.model_name} ×${before.buy_count} → ×${body.buyCount}`
             : `加入货单：${model.model_name} ×${body.buyCount}`,
@@ -356,22 +293,10 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     { body: fields({ id }) },
     ({ body, user }) =>
       tx(ctx.db, () => {
-        const line = ctx.db
-          .prepare(
-            `SELECT l.id, l.cart_id, l.buy_count, m.model_name FROM cart_lines l JOIN carts c ON c.id = l.cart_id
-             JOIN good_models m ON m.id = l.model_id WHERE l.id = ? AND c.user_id = ? AND c.cart_type = 3`,
-          )
-          .get(parseId(body.id), user.id) as
-          { id: number; cart_id: number; buy_count: number; model_name: string } | undefined
+        const line = ownCartLine(ctx.db, user.id, RESERVE_CART, parseId(body.id))
         if (!line) throw new OpError('该型号不在货单中')
-        ctx.db.prepare('DELETE FROM cart_lines WHERE id = ?').run(line.id)
-        // A reserve cart exists while it holds a line.
-        ctx.db
-          .prepare(
-            'DELETE FROM carts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cart_lines WHERE cart_id = ?)',
-          )
-          .run(line.cart_id, line.cart_id)
-        note(ctx, user, `移出货单：${line.model_name} ×${line.buy_count}`)
+        removeCartLine(ctx.db, line)
+        recordCartChange(ctx, user, RESERVE_CART, `移出货单：${line.model_name} ×${line.buy_count}`)
         return ok(null)
       }),
   )
@@ -385,7 +310,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
           .prepare('DELETE FROM carts WHERE id = ? AND user_id = ? AND cart_type = 3')
           .run(parseId(body.id), user.id).changes
         if (removed === 0) throw new OpError('货单中没有该商品')
-        note(ctx, user, '清空预定货单')
+        recordCartChange(ctx, user, RESERVE_CART, '清空预定货单')
         return ok(null)
       }),
   )
@@ -477,7 +402,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
         })
         // The reserved lines leave the reserve cart: the same cart cannot become a second order.
         ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(computed.cartId)
-        note(ctx, user, `提交预定订单：${created.bizOrderNo}`)
+        recordCartChange(ctx, user, RESERVE_CART, `提交预定订单：${created.bizOrderNo}`)
         return ok(created)
       })
     },

@@ -6,7 +6,7 @@ import { fields, nonEmptyText, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone } from '../lib/phone'
 import { createSession } from '../lib/sessions'
-import { consumeSmsCode } from '../lib/sms'
+import { consumeSmsCode, WRONG_CODE } from '../lib/sms'
 
 /**
  * The simulated WeChat accounts of the web client that come linked: one to the demo wholesaler,
@@ -40,7 +40,6 @@ export const NOT_LINKED = '该微信尚未绑定手机号，请先绑定'
 export const NOT_REGISTERED = '该手机号尚未注册'
 export const PHONE_TAKEN = '该手机号已绑定其他微信'
 export const OPENID_TAKEN = '该微信已绑定其他账号'
-export const WRONG_CODE = '验证码错误或已失效'
 const DISABLED = '该账号已注销'
 
 function userByPhone(db: Db, phone: string): UserRow | undefined {
