@@ -147,6 +147,17 @@ describe('binding a phone to WeChat', () => {
     expect(rowCount(s, 'sessions')).toBe(sessions)
   })
 
+  it('a wrong code is refused, yet its try stays counted against the code', async () => {
+    const smscode = await sendCode('13800000000')
+    const wrong = smscode === '000000' ? '111111' : '000000'
+    expect((await bind({ smscode: wrong })).body).toMatchObject({ code: 500, msg: '验证码错误或已失效' })
+    const { attempts } = s.ctx.db
+      .prepare("SELECT attempts FROM sms_codes WHERE phone = ? AND purpose = 'login' ORDER BY id DESC")
+      .get('13800000000') as { attempts: number }
+    expect(attempts).toBe(1)
+    expect(openidOf('13800000000')).toBeNull()
+  })
+
   it('a refusal that needs no code does not spend it', async () => {
     const smscode = await sendCode('13800000000')
     expect((await bind({ smscode, openid: 'wx-openid-wholesaler' })).body).toMatchObject({

@@ -47,8 +47,28 @@ export function rebuildSchema(db: Db): void {
 
 /**
  * Runs `fn` in one transaction: every write of an operation goes through here, so an
- * operation that fails half-way (a thrown OpError, a constraint) leaves nothing behind.
+ * operation refused half-way (a thrown OpError, a constraint) leaves nothing behind. The one
+ * exception is an error that `keepsWrites` (a RefusalKeepingWrites): what was written before it
+ * is committed, and the error goes on to answer the request.
  */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  let kept: unknown
+  const result = db.transaction(() => {
+    try {
+      return fn()
+    } catch (error) {
+      if (!keepsWrites(error)) throw error
+      kept = error
+      return undefined
+    }
+  })()
+  if (kept !== undefined) throw kept
+  return result as T
+}
+
+/** Whether an error thrown out of a transaction lets the writes before it stand. */
+export function keepsWrites(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { keepsWrites?: unknown }).keepsWrites === true
+  )
 }

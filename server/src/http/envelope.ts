@@ -44,6 +44,14 @@ export class OpError extends Error {
   }
 }
 
+/**
+ * A refusal whose earlier writes must stand: a wrong SMS code (its try is counted), a pay order
+ * found to owe nothing (it is voided). tx() commits them, then the refusal is answered.
+ */
+export class RefusalKeepingWrites extends OpError {
+  readonly keepsWrites = true
+}
+
 export const UNAUTHORIZED_MSG = '登录已失效，请重新登录'
 
 /** The answer to a missing, unknown or expired token: code 401 with HTTP 200, as the client expects. */

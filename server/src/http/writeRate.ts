@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { keepsWrites, type Db } from '../db/database'
 import type { FailureLimiter } from '../lib/limits'
 import { secondsText } from '../lib/limits'
 import { fail, type Envelope } from './envelope'
@@ -37,15 +37,23 @@ export class WriteRate {
         if (wait > 0) return fail(WRITES_TOO_FAST(secondsText(wait)))
       }
       const before = this.changes()
-      // Most handlers write synchronously: the count read before their first await is theirs alone.
-      const pending = handle(input)
-      let wrote = this.changes() > before
-      const envelope = await pending
-      wrote ||= this.changes() > before
-      if (wrote) {
+      const count = () => {
         this.writers.add(key)
         this.limiter.count(account, this.now())
       }
+      let wrote = false
+      let envelope: Envelope
+      try {
+        // Most handlers write synchronously: the count read before their first await is theirs alone.
+        const pending = handle(input)
+        wrote = this.changes() > before
+        envelope = await pending
+      } catch (error) {
+        // A refusal that kept its writes (a counted wrong SMS code) has changed the database.
+        if (keepsWrites(error) && this.changes() > before) count()
+        throw error
+      }
+      if (wrote || this.changes() > before) count()
       return envelope
     }
   }

@@ -70,8 +70,8 @@ export const WRONG_CODE = '验证码错误或已失效'
 
 /**
  * Checks a typed code against the newest code sent to the phone for the purpose and spends it
- * on success. A wrong try is counted in the database, so callers must not undo it: report a
- * wrong code by returning a failure envelope from the transaction, not by throwing out of it.
+ * on success. A wrong try is counted in the database, so callers must not undo it: refuse a
+ * wrong code with RefusalKeepingWrites, which keeps the count.
  */
 export function consumeSmsCode(
   db: Db,

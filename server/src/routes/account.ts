@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
-import { fail, ok, OpError } from '../http/envelope'
+import { fail, ok, OpError, RefusalKeepingWrites } from '../http/envelope'
 import { fields, id, text, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
 import { tooManyWrongPasswords } from '../lib/limits'
@@ -123,7 +123,8 @@ export function registerAccount(api: Api, ctx: ServerContext): void {
       return tx(ctx.db, () => {
         const now = ctx.clock()
         // A wrong code is counted, so it is answered, never thrown (which would undo the count).
-        if (!consumeSmsCode(ctx.db, phone, 'disable', body.phoneCode.trim(), now)) return fail(WRONG_CODE)
+        if (!consumeSmsCode(ctx.db, phone, 'disable', body.phoneCode.trim(), now))
+          throw new RefusalKeepingWrites(WRONG_CODE)
         ctx.db
           .prepare('UPDATE users SET disabled = 1, disabled_time = ? WHERE id = ?')
           .run(formatDateTime(now), user.id)

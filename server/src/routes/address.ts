@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
-import { fail, ok } from '../http/envelope'
+import { fail, ok, OpError } from '../http/envelope'
 import { fields, id, oneOf, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { parseId } from '../lib/ids'
@@ -129,7 +129,7 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
           ctx.db
             .prepare('SELECT 1 FROM receive_addresses WHERE id = ? AND user_id = ?')
             .get(addressId, user.id) !== undefined
-        if (!owned) return fail('收货地址不存在')
+        if (!owned) throw new OpError('收货地址不存在')
         const now = formatDateTime(ctx.clock())
         // One main address per buyer.
         if (body.receiveMain === '1')

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
-import { fail, ok } from '../http/envelope'
+import { ok, OpError } from '../http/envelope'
 import { fields, int, text, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { formatDateTime } from '../lib/time'
@@ -44,7 +44,7 @@ export function registerAuthen(api: Api, ctx: ServerContext): void {
       tx(ctx.db, () => {
         const user = ctx.db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(body.phone) as
           { id: number; phone: string } | undefined
-        if (!user) return fail(`没有手机号为 ${body.phone} 的账号`)
+        if (!user) throw new OpError(`没有手机号为 ${body.phone} 的账号`)
         const now = formatDateTime(ctx.clock())
         const current = ctx.db.prepare(selectAuthen).get(user.id) as AuthenRow | undefined
         const bizUserId = current?.biz_user_id ?? (body.authenProcess === 6 ? `AP${user.phone}` : null)

@@ -104,11 +104,11 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     ({ body, user }) =>
       tx(ctx.db, () => {
         const line = ownCartLine(ctx.db, user.id, GOODS_LIST, parseId(body.goodCartSubId))
-        if (!line) return fail('货单中没有该型号')
+        if (!line) throw new OpError('货单中没有该型号')
         const model = modelOnSale(ctx.db, line.model_id)
-        if (!model) return fail('型号不存在或已下架')
+        if (!model) throw new OpError('型号不存在或已下架')
         const fault = quantityFault(model, body.buyCount)
-        if (fault) return fail(fault)
+        if (fault) throw new OpError(fault)
         ctx.db
           .prepare('UPDATE cart_lines SET buy_count = ?, update_time = ? WHERE id = ?')
           .run(body.buyCount, formatDateTime(ctx.clock()), line.id)
@@ -128,7 +128,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     ({ body, user }) =>
       tx(ctx.db, () => {
         const line = ownCartLine(ctx.db, user.id, GOODS_LIST, parseId(body.id))
-        if (!line) return fail('货单中没有该型号')
+        if (!line) throw new OpError('货单中没有该型号')
         removeCartLine(ctx.db, line)
         recordCartChange(ctx, user, GOODS_LIST, `移出货单：${line.model_name} ×${line.buy_count}`)
         return ok(null)
@@ -145,7 +145,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
             'SELECT c.id, g.product_name FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.id = ? AND c.user_id = ? AND c.cart_type = 1',
           )
           .get(parseId(body.id), user.id) as { id: number; product_name: string } | undefined
-        if (!entry) return fail('货单中没有该商品')
+        if (!entry) throw new OpError('货单中没有该商品')
         ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(entry.id)
         recordCartChange(ctx, user, GOODS_LIST, `移出货单：${entry.product_name}`)
         return ok(null)

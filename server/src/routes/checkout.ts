@@ -12,7 +12,7 @@ import {
   voidSpentPayOrders,
 } from '../domain/payOrders'
 import { buyInfoOf, byGoods, newConfirmKey } from '../domain/pricing'
-import { fail, ok, OpError } from '../http/envelope'
+import { fail, ok, OpError, RefusalKeepingWrites } from '../http/envelope'
 import { fields, nonEmptyText, record, text } from '../http/schemas'
 import type { Api } from '../http/service'
 import { parseId } from '../lib/ids'
@@ -81,10 +81,10 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
       tx(ctx.db, () => {
         const dto = body.queryAllBuyInfoDto
         const items = confirmedItems(dto)
-        if (items.length === 0) return fail('请选择要购买的商品')
-        if (body.openId.trim() === '') return fail('参数错误：字段 openId 不能为空')
+        if (items.length === 0) throw new OpError('请选择要购买的商品')
+        if (body.openId.trim() === '') throw new OpError('参数错误：字段 openId 不能为空')
         const receiver = receiverOf(body)
-        if (typeof receiver === 'string') return fail(receiver)
+        if (typeof receiver === 'string') throw new OpError(receiver)
         // The confirmation's own key, or its content when the record carries none.
         const confirmKey =
           typeof dto.confirmKey === 'string' && dto.confirmKey !== ''
@@ -98,14 +98,14 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
         const models: ModelRow[] = []
         for (const item of items) {
           const model = modelOnSale(ctx.db, item.modelId)
-          if (!model) return fail('商品不存在或已下架')
+          if (!model) throw new OpError('商品不存在或已下架')
           // One line per model: a second line would count the stock and the activities twice.
           if (models.some((m) => m.id === model.id))
-            return fail(`${model.model_name}：同一型号在订单中只能出现一次`)
+            throw new OpError(`${model.model_name}：同一型号在订单中只能出现一次`)
           const road = ordinaryRoadFault(model)
-          if (road) return fail(road)
+          if (road) throw new OpError(road)
           const fault = quantityFault(model, item.buyCount)
-          if (fault) return fail(`${model.model_name}：${fault}`)
+          if (fault) throw new OpError(`${model.model_name}：${fault}`)
           models.push(model)
         }
         const fromCart = dto.cartType === 1
@@ -115,7 +115,7 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
           fromCart ? goodsListLines(ctx.db, user.id).map((line) => [line.model.id, line]) : [],
         )
         if (fromCart && items.some((item) => inList.get(item.modelId)?.buy_count !== item.buyCount))
-          return fail('货单已变更，请重新确认')
+          throw new OpError('货单已变更，请重新确认')
         const priced = byGoods(
           ctx,
           items.map((item, i) => ({ model: models[i]!, buyCount: item.buyCount })),
@@ -163,7 +163,7 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
           .prepare('SELECT id, user_id, status, paid_fen FROM pay_orders WHERE biz_order_no = ?')
           .get(body.bizOrderNo) as
           { id: number; user_id: number; status: string; paid_fen: number | null } | undefined
-        if (!row) return fail('支付单不存在')
+        if (!row) throw new OpError('支付单不存在')
         // The same payment reported again answers as the first report did and takes nothing more.
         if (row.status === 'paid') return ok({ status: 'paid', amount: fenToYuan(row.paid_fen ?? 0) })
         const clock = ctx.clock()
@@ -177,11 +177,11 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
           return ok({ status, amount: 0 })
         }
         if (row.status === 'cancelled' || row.status === 'failed')
-          return fail('该支付单已取消或支付失败，不能再支付，请到待付款订单中重新支付')
+          throw new OpError('该支付单已取消或支付失败，不能再支付，请到待付款订单中重新支付')
         const orders = owedOrders(ctx.db, row.id, clock)
         if (orders.length === 0) {
           ctx.db.prepare("UPDATE pay_orders SET status = 'voided' WHERE id = ?").run(row.id)
-          return fail('该支付单的订单已支付、已取消或已过期，无需支付')
+          throw new RefusalKeepingWrites('该支付单的订单已支付、已取消或已过期，无需支付')
         }
         let paidFen = 0
         for (const order of orders) {

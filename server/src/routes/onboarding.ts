@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
-import { fail, ok } from '../http/envelope'
+import { fail, ok, OpError, RefusalKeepingWrites } from '../http/envelope'
 import { fields, int, text, textUpTo, URL_MAX } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone } from '../lib/phone'
@@ -74,8 +74,8 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
         return fail('身份证照片须为本账号上传的图片')
       return tx(ctx.db, () => {
         const progress = account(user.id)?.authen_process ?? 0
-        if (progress === 1) return fail('资料正在审核中，请勿重复提交')
-        if (!MAY_SUBMIT.has(progress)) return fail('账户已开通，无需重复提交')
+        if (progress === 1) throw new OpError('资料正在审核中，请勿重复提交')
+        if (!MAY_SUBMIT.has(progress)) throw new OpError('账户已开通，无需重复提交')
         const now = formatDateTime(ctx.clock())
         ctx.db
           .prepare(
@@ -135,11 +135,10 @@ export function registerOnboarding(api: Api, ctx: ServerContext): void {
       const phone = body.phone.trim()
       const fault = bindingFault(user.id, phone, body.bizUserId)
       if (fault) return fail(fault)
-      // A wrong code is answered from inside the transaction, so its counted try is kept.
       return tx(ctx.db, () => {
         const now = ctx.clock()
         if (!consumeSmsCode(ctx.db, phone, 'payPhone', body.verificationCode.trim(), now))
-          return fail(WRONG_CODE)
+          throw new RefusalKeepingWrites(WRONG_CODE)
         ctx.db
           .prepare('UPDATE authentications SET bound_phone = ?, update_time = ? WHERE user_id = ?')
           .run(phone, formatDateTime(now), user.id)

@@ -228,11 +228,11 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
               receive_address: string
             }
           | undefined
-        if (!order) return fail('订单不存在')
-        if (order.status !== 1) return fail(`订单当前状态为“${STATUS_TEXT[order.status]}”，不能支付`)
+        if (!order) throw new OpError('订单不存在')
+        if (order.status !== 1) throw new OpError(`订单当前状态为“${STATUS_TEXT[order.status]}”，不能支付`)
         const now = ctx.clock()
         if (order.expire_time !== null && order.expire_time <= formatDateTime(now))
-          return fail('订单已超过支付时间，请重新下单')
+          throw new OpError('订单已超过支付时间，请重新下单')
         const key = `repay:${order.order_no}`
         // A cancelled or failed payment of this order makes way for a new pay order.
         const existing = existingPayOrder(ctx.db, user.id, key, now, true)
@@ -265,7 +265,7 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     ({ body, user }) =>
       tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.id)
-        if (!order) return fail('订单不存在')
+        if (!order) throw new OpError('订单不存在')
         const now = ctx.clock()
         moveOrder(ctx.db, order, 1, 0, '取消', 'cancel_time', formatDateTime(now))
         // Its stock goes back; a pending pay order over it now covers only the rest, or nothing.
@@ -280,7 +280,7 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
     ({ body, user }) =>
       tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.id)
-        if (!order) return fail('订单不存在')
+        if (!order) throw new OpError('订单不存在')
         moveOrder(ctx.db, order, 4, 5, '确认收货', 'receipt_time', formatDateTime(ctx.clock()))
         return ok(null)
       }),
@@ -295,10 +295,11 @@ export function registerOrders(api: Api, ctx: ServerContext): void {
       if (pic !== '' && !isOwnUpload(ctx, user.id, pic, 'video/')) return fail('视频地址无效，请重新上传')
       return tx(ctx.db, () => {
         const order = ownOrder(ctx.db, user.id, body.orderId)
-        if (!order) return fail('订单不存在')
-        if (order.status !== 4) return fail(`订单当前状态为“${STATUS_TEXT[order.status]}”，不能提交收货异常`)
+        if (!order) throw new OpError('订单不存在')
+        if (order.status !== 4)
+          throw new OpError(`订单当前状态为“${STATUS_TEXT[order.status]}”，不能提交收货异常`)
         const reported = ctx.db.prepare('SELECT 1 FROM exception_reports WHERE order_id = ?').get(order.id)
-        if (reported) return fail('该订单已提交过收货异常')
+        if (reported) throw new OpError('该订单已提交过收货异常')
         ctx.db
           .prepare(
             'INSERT INTO exception_reports (order_id, user_id, feedback_type, feedback_pic, create_time) VALUES (?, ?, ?, ?, ?)',

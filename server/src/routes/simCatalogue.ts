@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { tx } from '../db/database'
-import { fail, ok } from '../http/envelope'
+import { ok, OpError } from '../http/envelope'
 import { fields } from '../http/schemas'
 import type { Api } from '../http/service'
 import { formatDateTime } from '../lib/time'
@@ -37,7 +37,7 @@ export function registerSimCatalogue(api: Api, ctx: ServerContext): void {
               end_time: string | null
             }
           | undefined
-        if (!model) return fail(`没有类型为 ${body.goodType} 的商品可作样板`)
+        if (!model) throw new OpError(`没有类型为 ${body.goodType} 的商品可作样板`)
         const { last } = ctx.db.prepare('SELECT COALESCE(MAX(sort), 0) AS last FROM goods').get() as {
           last: number
         }

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
-import { fail, ok } from '../http/envelope'
+import { fail, ok, OpError, RefusalKeepingWrites } from '../http/envelope'
 import { fields, nonEmptyText, textUpTo } from '../http/schemas'
 import type { Api } from '../http/service'
 import { isValidPhone } from '../lib/phone'
@@ -106,13 +106,13 @@ export function registerWeChat(api: Api, ctx: ServerContext): void {
         const { smscode, phone, openid } = query
         // Refusals that need no code come first, so they do not spend the buyer's code.
         const refusal = bindRefusal(ctx.db, phone, openid)
-        if (refusal) return fail(refusal)
+        if (refusal) throw new OpError(refusal)
         const user = userByPhone(ctx.db, phone)!
         const holder = ctx.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openid) as
           { id: number } | undefined
-        if (holder && holder.id !== user.id) return fail(OPENID_TAKEN)
-        // A wrong try is counted, so it is answered, not thrown (throwing would undo the count).
-        if (!consumeSmsCode(ctx.db, phone, 'login', smscode, ctx.clock())) return fail(WRONG_CODE)
+        if (holder && holder.id !== user.id) throw new OpError(OPENID_TAKEN)
+        if (!consumeSmsCode(ctx.db, phone, 'login', smscode, ctx.clock()))
+          throw new RefusalKeepingWrites(WRONG_CODE)
         ctx.db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?').run(openid, user.id)
         return ok(createSession(ctx.db, user.id, 'wechat', ctx.clock()))
       }),
