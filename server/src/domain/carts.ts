@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
+import { OpError } from '../http/envelope'
 import type { SessionUser } from '../lib/sessions'
 import { formatDateTime } from '../lib/time'
 import type { ModelRow } from './models'
@@ -59,6 +60,23 @@ export function removeCartLine(db: Db, line: { id: number; cart_id: number }): v
   db.prepare(
     'DELETE FROM carts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cart_lines WHERE cart_id = ?)',
   ).run(line.cart_id, line.cart_id)
+}
+
+/**
+ * Takes a line out of one of the buyer's carts and notes it in that cart's history; a line that is
+ * not in one of his carts of this kind is refused with `missing`.
+ */
+export function takeOutLine(
+  ctx: ServerContext,
+  user: SessionUser,
+  cartType: CartType,
+  lineId: number,
+  missing: string,
+): void {
+  const line = ownCartLine(ctx.db, user.id, cartType, lineId)
+  if (!line) throw new OpError(missing)
+  removeCartLine(ctx.db, line)
+  recordCartChange(ctx, user, cartType, `移出货单：${line.model_name} ×${line.buy_count}`)
 }
 
 /** One entry of a cart's history; it names the organisation, or the phone when it has none. */

@@ -6,7 +6,7 @@ import {
   openCart,
   ownCartLine,
   recordCartChange,
-  removeCartLine,
+  takeOutLine,
   type GoodsListLine,
 } from '../domain/carts'
 import { modelOnSale, ordinaryRoadFault, quantityFault, toModelDto } from '../domain/models'
@@ -127,10 +127,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     { body: fields({ id }) },
     ({ body, user }) =>
       tx(ctx.db, () => {
-        const line = ownCartLine(ctx.db, user.id, GOODS_LIST, parseId(body.id))
-        if (!line) throw new OpError('货单中没有该型号')
-        removeCartLine(ctx.db, line)
-        recordCartChange(ctx, user, GOODS_LIST, `移出货单：${line.model_name} ×${line.buy_count}`)
+        takeOutLine(ctx, user, GOODS_LIST, parseId(body.id), '货单中没有该型号')
         return ok(null)
       }),
   )

@@ -2,14 +2,7 @@ import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
-import {
-  cartOf,
-  openCart,
-  ownCartLine,
-  recordCartChange,
-  removeCartLine,
-  RESERVE_CART,
-} from '../domain/carts'
+import { cartOf, openCart, recordCartChange, takeOutLine, RESERVE_CART } from '../domain/carts'
 import {
   modelPrices,
   reachedGifts,
@@ -293,10 +286,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     { body: fields({ id }) },
     ({ body, user }) =>
       tx(ctx.db, () => {
-        const line = ownCartLine(ctx.db, user.id, RESERVE_CART, parseId(body.id))
-        if (!line) throw new OpError('该型号不在货单中')
-        removeCartLine(ctx.db, line)
-        recordCartChange(ctx, user, RESERVE_CART, `移出货单：${line.model_name} ×${line.buy_count}`)
+        takeOutLine(ctx, user, RESERVE_CART, parseId(body.id), '该型号不在货单中')
         return ok(null)
       }),
   )
