@@ -11,10 +11,10 @@ import { goodsTotal, type PricedLine } from './pricing'
 import { returnStock, takeStock } from './stock'
 
 /** How long a created order waits for its payment. */
-export const PAY_WINDOW_MS = 30 * MINUTE
+const PAY_WINDOW_MS = 30 * MINUTE
 
 /** A moment as digits only (YYYYMMDDHHmmss), as pay order numbers and the payment time carry it. */
-export function stamp(now: Date): string {
+function stamp(now: Date): string {
   return formatDateTime(now).replace(/\D/g, '')
 }
 

@@ -45,7 +45,7 @@ export function returnStock(db: Db, orderId: number): void {
 }
 
 /** The quantity of a reservation model held by reservation orders awaiting payment. */
-export function reservedUnpaid(db: Db, modelId: number): number {
+function reservedUnpaid(db: Db, modelId: number): number {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(l.buy_count), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id

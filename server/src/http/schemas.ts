@@ -26,7 +26,6 @@ export const text: Schema = textUpTo(TEXT_MAX)
 export const nonEmptyText: Schema = textUpTo(TEXT_MAX, 1)
 /** A whole number in the signed 32-bit range: counts, pages, kinds. */
 export const int: Schema = { type: 'integer', minimum: -2_147_483_648, maximum: 2_147_483_647 }
-export const num: Schema = { type: 'number' }
 /** A record of free form (its texts are bounded by the request-wide limit of `longestText`). */
 export const record: Schema = { type: 'object', maxProperties: 100 }
 export const list = (items: Schema = {}, maxItems = 1000): Schema => ({ type: 'array', items, maxItems })

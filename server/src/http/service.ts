@@ -12,8 +12,6 @@ export const PREFIXES = {
   mall: '/t312-business/mall/v1',
 } as const
 
-export type ServiceName = keyof typeof PREFIXES
-
 interface OpInput<B, Q> {
   body: B
   query: Q

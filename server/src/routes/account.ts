@@ -13,7 +13,7 @@ import { parseId } from '../lib/ids'
 import { isOwnUpload } from '../domain/uploads'
 
 /** UserInfo as the account tab reads it. */
-export function toUserInfo(user: SessionUser) {
+function toUserInfo(user: SessionUser) {
   return { orgName: user.orgName, userId: user.userNo }
 }
 
@@ -24,9 +24,9 @@ interface FavouriteRow {
   thumbnail: string
 }
 
-export const NOT_OWN_PHONE = '手机号与当前账号不符'
-export const WRONG_PASSWORD = '密码错误'
-export const NOT_OWN_PICTURE = '反馈图片须为本账号上传的图片'
+const NOT_OWN_PHONE = '手机号与当前账号不符'
+const WRONG_PASSWORD = '密码错误'
+const NOT_OWN_PICTURE = '反馈图片须为本账号上传的图片'
 
 /** The signed-in user's record, favourites, suggestions and the deletion of the account. */
 export function registerAccount(api: Api, ctx: ServerContext): void {

@@ -16,7 +16,7 @@ interface AddressRow {
 }
 
 /** ReceiveAddress as the client reads it. */
-export function toReceiveAddress(row: AddressRow) {
+function toReceiveAddress(row: AddressRow) {
   return {
     id: String(row.id),
     receiveUser: row.receive_user,

@@ -16,7 +16,7 @@ interface LoginUserRow {
 }
 
 /** The organisation reply: orgcode at the top level (where the client reads it) and in dataInfo. */
-export function toUserOrg(user: SessionUser) {
+function toUserOrg(user: SessionUser) {
   return { orgcode: user.orgCode, orgName: user.orgName }
 }
 

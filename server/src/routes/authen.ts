@@ -13,7 +13,7 @@ interface AuthenRow {
 }
 
 /** AuthenStatus: how far the buyer's account opening with the payment platform has come. */
-export function toAuthenStatus(row: AuthenRow | undefined) {
+function toAuthenStatus(row: AuthenRow | undefined) {
   return {
     authenProcess: row?.authen_process ?? 0,
     authenReject: row?.authen_reject ?? '',

@@ -10,7 +10,7 @@ import { DAY, formatDateTime, startOfDay } from '../lib/time'
 export const MAX_GOOD_NAME = 50
 
 /** Days after shipment after which an unreceived order counts as overdue. */
-export const RECEIPT_OVERDUE_DAYS = 7
+const RECEIPT_OVERDUE_DAYS = 7
 
 interface GoodsQueryBody {
   currPage: number

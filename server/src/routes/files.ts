@@ -26,7 +26,7 @@ export const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024
 /** Most an account may keep uploaded at once (files that no record names go after a day). */
 export const ACCOUNT_UPLOAD_LIMIT_BYTES = 500 * 1024 * 1024
 /** Age after which an upload that no record names is removed. */
-export const ORPHAN_UPLOAD_AGE_MS = DAY
+const ORPHAN_UPLOAD_AGE_MS = DAY
 const SWEEP_EVERY_MS = HOUR
 
 export const FILE_TOO_LARGE = '上传失败：文件超过 50 MB'

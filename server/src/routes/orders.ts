@@ -15,7 +15,7 @@ import {
 import { formatDateTime } from '../lib/time'
 import { isOwnUpload } from '../domain/uploads'
 
-export const STATUS_TEXT: Record<number, string> = {
+const STATUS_TEXT: Record<number, string> = {
   0: '已取消',
   1: '待付款',
   2: '待成团',
@@ -141,7 +141,7 @@ function ownOrder(db: Db, userId: number, orderNo: string | number) {
 }
 
 /** Move an order along one allowed transition, or refuse with the state it is in. */
-export function moveOrder(
+function moveOrder(
   db: Db,
   order: { id: number; status: number },
   from: number,

@@ -64,7 +64,7 @@ function reservationGoods(db: Db, goodsId: number): GoodsRow | undefined {
 }
 
 /** Why the window of a reservation goods item is closed at `now`, or undefined while it is open. */
-export function windowClosed(goods: GoodsRow, now: Date): string | undefined {
+function windowClosed(goods: GoodsRow, now: Date): string | undefined {
   const at = formatDateTime(now)
   if (goods.begin_time === null || goods.end_time === null) return '该商品不在预定期内'
   if (at < goods.begin_time) return '预定尚未开始'
@@ -76,7 +76,7 @@ export function windowClosed(goods: GoodsRow, now: Date): string | undefined {
  * Why `buyCount` of a reservation model cannot be reserved; undefined when it can. What is left
  * counts the quantities unpaid orders hold besides the paid sales (`reservationLeft`).
  */
-export function reserveQuantityFault(db: Db, model: ReserveModelRow, buyCount: number): string | undefined {
+function reserveQuantityFault(db: Db, model: ReserveModelRow, buyCount: number): string | undefined {
   if (buyCount < 1) return '请选择预定数量'
   if (buyCount < model.mini_buy_count) return `该型号起购数${model.mini_buy_count}`
   if (model.multiple > 0 && buyCount % model.multiple !== 0)
@@ -92,7 +92,7 @@ export function reserveQuantityFault(db: Db, model: ReserveModelRow, buyCount: n
  * mixed toward the activities: the whole quantity counts. The freight subsidy of a reached
  * activity is shared over the lines by quantity (the first line takes the remainder of a fen).
  */
-export function computeReserveCart(db: Db, userId: number, goodsId: number): ComputedCart | undefined {
+function computeReserveCart(db: Db, userId: number, goodsId: number): ComputedCart | undefined {
   const goods = reservationGoods(db, goodsId)
   const cart = cartOf(db, userId, RESERVE_CART, goodsId)
   if (!goods || !cart) return undefined

@@ -6,7 +6,7 @@ import type { Api } from '../http/service'
 import { formatDateTime } from '../lib/time'
 
 /** Most goods one call adds: enough for the grid measurements, small enough to stay quick. */
-export const MAX_BULK_GOODS = 5000
+const MAX_BULK_GOODS = 5000
 
 /**
  * A development control for long goods lists: adds plain goods items of one kind, each like the

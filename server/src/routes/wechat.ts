@@ -12,7 +12,7 @@ import { consumeSmsCode, WRONG_CODE } from '../lib/sms'
  * The simulated WeChat accounts of the web client that come linked: one to the demo wholesaler,
  * one to the user of another role. "wx-openid-new" stays unlinked, for the binding sign-in.
  */
-export const SIM_WECHAT_LINKS: ReadonlyArray<{ openid: string; phone: string }> = [
+const SIM_WECHAT_LINKS: ReadonlyArray<{ openid: string; phone: string }> = [
   { openid: 'wx-openid-wholesaler', phone: '13800000006' },
   { openid: 'wx-openid-other-role', phone: '13900000000' },
 ]
@@ -21,7 +21,7 @@ export const SIM_WECHAT_LINKS: ReadonlyArray<{ openid: string; phone: string }> 
  * Link each simulated WeChat account that no user holds yet to its seeded user. Safe to run at
  * any time: a link that a binding has since moved elsewhere is left alone.
  */
-export function seedWeChatLinks(db: Db): void {
+function seedWeChatLinks(db: Db): void {
   const link = db.prepare(
     'UPDATE users SET wechat_openid = ? WHERE phone = ? AND NOT EXISTS (SELECT 1 FROM users WHERE wechat_openid = ?)',
   )
@@ -36,10 +36,10 @@ interface UserRow {
   disabled: number
 }
 
-export const NOT_LINKED = '该微信尚未绑定手机号，请先绑定'
-export const NOT_REGISTERED = '该手机号尚未注册'
-export const PHONE_TAKEN = '该手机号已绑定其他微信'
-export const OPENID_TAKEN = '该微信已绑定其他账号'
+const NOT_LINKED = '该微信尚未绑定手机号，请先绑定'
+const NOT_REGISTERED = '该手机号尚未注册'
+const PHONE_TAKEN = '该手机号已绑定其他微信'
+const OPENID_TAKEN = '该微信已绑定其他账号'
 const DISABLED = '该账号已注销'
 
 function userByPhone(db: Db, phone: string): UserRow | undefined {
