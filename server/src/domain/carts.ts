@@ -79,6 +79,27 @@ export function takeOutLine(
   recordCartChange(ctx, user, cartType, `移出货单：${line.model_name} ×${line.buy_count}`)
 }
 
+/**
+ * Removes one of the buyer's carts of this kind whole, its lines with it, and notes it in the
+ * history (`note` is given the goods item's name); a cart that is not his is refused.
+ */
+export function takeOutCart(
+  ctx: ServerContext,
+  user: SessionUser,
+  cartType: CartType,
+  cartId: number,
+  note: (productName: string) => string,
+): void {
+  const cart = ctx.db
+    .prepare(
+      'SELECT c.id, g.product_name FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.id = ? AND c.user_id = ? AND c.cart_type = ?',
+    )
+    .get(cartId, user.id, cartType) as { id: number; product_name: string } | undefined
+  if (!cart) throw new OpError('货单中没有该商品')
+  ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(cart.id)
+  recordCartChange(ctx, user, cartType, note(cart.product_name))
+}
+
 /** One entry of a cart's history; it names the organisation, or the phone when it has none. */
 export function recordCartChange(
   ctx: ServerContext,

@@ -40,6 +40,16 @@ interface AddressFields {
   receiveAddress: string
 }
 
+/** The address as it is kept: every field trimmed (a phone 2 left out stays out). */
+function trimmed(address: AddressFields) {
+  return {
+    receiveUser: address.receiveUser.trim(),
+    receiveTel: address.receiveTel.trim(),
+    receiveTel2: address.receiveTel2?.trim(),
+    receiveAddress: address.receiveAddress.trim(),
+  }
+}
+
 /** The first thing wrong with an address, or undefined. */
 function addressFault(address: AddressFields): string | undefined {
   if (address.receiveUser.trim() === '') return '请输入收货人姓名'
@@ -71,6 +81,7 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
     ({ body, user }) => {
       const fault = addressFault(body)
       if (fault) return fail(fault)
+      const address = trimmed(body)
       return tx(ctx.db, () => {
         const at = ctx.clock()
         const now = formatDateTime(at)
@@ -81,10 +92,10 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
           )
           .get(
             user.id,
-            body.receiveUser.trim(),
-            body.receiveTel.trim(),
-            (body.receiveTel2 ?? '').trim(),
-            body.receiveAddress.trim(),
+            address.receiveUser,
+            address.receiveTel,
+            address.receiveTel2 ?? '',
+            address.receiveAddress,
             formatDateTime(addMs(at, -REPEAT_ADD_MS)),
           ) as { id: number } | undefined
         if (repeat) return ok({ id: String(repeat.id) })
@@ -99,10 +110,10 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
           )
           .run(
             user.id,
-            body.receiveUser.trim(),
-            body.receiveTel.trim(),
-            (body.receiveTel2 ?? '').trim(),
-            body.receiveAddress.trim(),
+            address.receiveUser,
+            address.receiveTel,
+            address.receiveTel2 ?? '',
+            address.receiveAddress,
             hasMain ? '0' : '1',
             now,
             now,
@@ -124,6 +135,7 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
       const fault = addressFault(body)
       if (fault) return fail(fault)
       const addressId = parseId(body.id)
+      const address = trimmed(body)
       return tx(ctx.db, () => {
         const owned =
           ctx.db
@@ -141,12 +153,12 @@ export function registerAddress(api: Api, ctx: ServerContext): void {
              receive_tel2 = COALESCE(?, receive_tel2) WHERE id = ?`,
         )
         update.run(
-          body.receiveUser.trim(),
-          body.receiveTel.trim(),
-          body.receiveAddress.trim(),
+          address.receiveUser,
+          address.receiveTel,
+          address.receiveAddress,
           body.receiveMain,
           now,
-          body.receiveTel2?.trim() ?? null,
+          address.receiveTel2 ?? null,
           addressId,
         )
         return ok(null)

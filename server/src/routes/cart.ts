@@ -6,6 +6,7 @@ import {
   openCart,
   ownCartLine,
   recordCartChange,
+  takeOutCart,
   takeOutLine,
   type GoodsListLine,
 } from '../domain/carts'
@@ -137,14 +138,7 @@ export function registerCart(api: Api, ctx: ServerContext): void {
     { body: fields({ id }) },
     ({ body, user }) =>
       tx(ctx.db, () => {
-        const entry = ctx.db
-          .prepare(
-            'SELECT c.id, g.product_name FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.id = ? AND c.user_id = ? AND c.cart_type = 1',
-          )
-          .get(parseId(body.id), user.id) as { id: number; product_name: string } | undefined
-        if (!entry) throw new OpError('货单中没有该商品')
-        ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(entry.id)
-        recordCartChange(ctx, user, GOODS_LIST, `移出货单：${entry.product_name}`)
+        takeOutCart(ctx, user, GOODS_LIST, parseId(body.id), (name) => `移出货单：${name}`)
         return ok(null)
       }),
   )

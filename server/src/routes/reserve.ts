@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/database'
 import { tx } from '../db/database'
-import { cartOf, openCart, recordCartChange, takeOutLine, RESERVE_CART } from '../domain/carts'
+import { cartOf, openCart, recordCartChange, RESERVE_CART, takeOutCart, takeOutLine } from '../domain/carts'
 import {
   modelPrices,
   reachedGifts,
@@ -296,11 +296,7 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
     { body: fields({ id }) },
     ({ body, user }) =>
       tx(ctx.db, () => {
-        const removed = ctx.db
-          .prepare('DELETE FROM carts WHERE id = ? AND user_id = ? AND cart_type = 3')
-          .run(parseId(body.id), user.id).changes
-        if (removed === 0) throw new OpError('货单中没有该商品')
-        recordCartChange(ctx, user, RESERVE_CART, '清空预定货单')
+        takeOutCart(ctx, user, RESERVE_CART, parseId(body.id), () => '清空预定货单')
         return ok(null)
       }),
   )
