@@ -3,6 +3,7 @@ import { failureText, NETWORK_FAILURE, type ServiceReply } from './api/client'
 import { sentNumber } from './api/records'
 import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
+import { screenUrl } from './router/url'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
 
@@ -16,6 +17,10 @@ export interface AuthenStatus {
   /** The buyer's user id on the payment platform (read only at progress 6). */
   userId: string
 }
+
+/** Where the agreement links of the entry screen and the password sign-in lead. */
+export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })
+export const PRIVACY_POLICY_LINK = screenUrl('pages/login/privacyPolicy', { code: 'privacyPolicy' })
 
 export const WHOLESALER_ROLE = 'wholesaler_role'
 

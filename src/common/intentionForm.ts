@@ -5,9 +5,7 @@ import { failureText } from './api/client'
 import { FORM_INVALID, REGION_PLACEHOLDER, saveIntentionInfo, type Intention } from './api/intention'
 import { fieldError, type FieldRule, type RuleTrigger } from './api/onboarding'
 import { Screen, type ScreenContext } from './screen'
-
-export const WELCOME_SCREEN = '/pages/login/newUser'
-export const INTRODUCTION_SCREEN = '/pages/login/platformIntroduction'
+import { INTRODUCTION_SCREEN, WELCOME_SCREEN } from './screens'
 
 /** One field of a form as its view draws it. */
 export interface FormField<F extends string> {
@@ -106,7 +104,7 @@ export abstract class IntentionForm<
    * "我已查看", when the buyer comes back.
    */
   toIntroduction(): void {
-    void this.ctx.router.push(INTRODUCTION_SCREEN)
+    void this.ctx.router.push(`/${INTRODUCTION_SCREEN}`)
   }
 
   /** Whether a send is on its way, or done and waiting for the welcome screen. */
@@ -128,7 +126,7 @@ export abstract class IntentionForm<
       const reply = await saveIntentionInfo(this.ctx.api, this.record())
       if (reply.data.code === 0) {
         ui.toast({ title: '提交成功！', icon: 'success' })
-        this.timers.later(1000, () => void this.ctx.router.replace(WELCOME_SCREEN))
+        this.timers.later(1000, () => void this.ctx.router.replace(`/${WELCOME_SCREEN}`))
         return
       }
       ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })

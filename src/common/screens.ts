@@ -2,8 +2,6 @@
 // the first row the entry screen, and the tab bar. The path types that navigation accepts are
 // derived from these rows, so a path that is not a screen does not compile.
 
-import { screenUrl } from './router/url'
-
 export type TitleBar = 'standard' | 'accent' | 'own' | 'none' | 'transparent'
 
 export interface ScreenSettings {
@@ -149,13 +147,24 @@ export function isScreenPath(path: string): path is ScreenPath {
   return byPath.has(path)
 }
 
+// The screens that code opens by name, each named here once. A path has no leading "/"; its URL
+// is `/${path}`, or `screenUrl(path, query)` for a screen that reads a query.
 export const ENTRY_SCREEN = 'pages/login/blankPage' satisfies ScreenPath
 export const HOME_TAB = 'pages/index/index' satisfies TabPath
+export const RESERVATION_TAB = 'pages/shop/index' satisfies TabPath
+export const CART_TAB = 'pages/shopCar/index' satisfies TabPath
 export const MINE_TAB = 'pages/mine/index' satisfies TabPath
-
-/** Where the agreement links of the entry screen and the password sign-in lead. */
-export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })
-export const PRIVACY_POLICY_LINK = screenUrl('pages/login/privacyPolicy', { code: 'privacyPolicy' })
+export const SIGN_IN_SCREEN = 'pages/login/testLogin' satisfies StackPath
+export const BINDING_SIGN_IN_SCREEN = 'pages/login/login' satisfies StackPath
+export const WELCOME_SCREEN = 'pages/login/newUser' satisfies StackPath
+export const INTRODUCTION_SCREEN = 'pages/login/platformIntroduction' satisfies StackPath
+export const ADDRESS_SCREEN = 'pages/mine/components/adress' satisfies StackPath
+export const CART_HISTORY_SCREEN = 'pages/shopCar/history' satisfies StackPath
+export const ORDER_CONFIRMATION_SCREEN = 'pages/shopCar/waitingPay' satisfies StackPath
+export const CART_PAY_SUCCESS_SCREEN = 'pages/shopCar/paySuccess' satisfies StackPath
+export const RESERVE_PAY_SUCCESS_SCREEN = 'pages/shop/components/paySuccess' satisfies StackPath
+export const PENDING_PAYMENT_SCREEN = 'pages/mine/myOrder/pendingPayment' satisfies StackPath
+export const PENDING_SHIPMENT_SCREEN = 'pages/mine/myOrder/pendingShipment' satisfies StackPath
 
 export interface TabItem {
   path: TabPath
@@ -170,25 +179,25 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   items: [
     {
-      path: 'pages/index/index',
+      path: HOME_TAB,
       text: '首页',
       icon: 'static/index/shouye.png',
       selectedIcon: 'static/index/shouye8.png',
     },
     {
-      path: 'pages/shop/index',
+      path: RESERVATION_TAB,
       text: '预定',
       icon: 'static/index/yuding0.png',
       selectedIcon: 'static/index/yuding1.png',
     },
     {
-      path: 'pages/shopCar/index',
+      path: CART_TAB,
       text: '货单',
       icon: 'static/index/huodan.png',
       selectedIcon: 'static/index/huodan8.png',
     },
     {
-      path: 'pages/mine/index',
+      path: MINE_TAB,
       text: '我的',
       icon: 'static/index/wode.png',
       selectedIcon: 'static/index/wode8.png',

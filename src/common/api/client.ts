@@ -10,6 +10,7 @@ import type { HeldRequests } from './early'
 import type { ScreenUrl, StackUrl } from '../router/url'
 import type { SessionStore } from '../session'
 import type { Log } from '../log'
+import { BINDING_SIGN_IN_SCREEN, SIGN_IN_SCREEN } from '../screens'
 
 /** The JSON body of every back-end reply. Some operations add fields beside these three. */
 export interface ResponseEnvelope<T = unknown> {
@@ -141,9 +142,6 @@ export interface ClientDeps {
   held?: HeldRequests
 }
 
-export const SIGN_IN_SCREEN = '/pages/login/testLogin' satisfies StackUrl
-export const BINDING_SIGN_IN_SCREEN = '/pages/login/login' satisfies StackUrl
-
 /** Wrap an action so that it runs at most once per interval; calls in between are dropped. */
 export function throttle<A extends unknown[]>(
   clock: Clock,
@@ -214,8 +212,8 @@ export class RequestSender {
           }
           if (outcome.result === 'settle') resolve(reply)
           else if (outcome.result === 'fail') reject(new RequestFailure(envelope.msg || NETWORK_FAILURE))
-          if (outcome.relaunchSignIn) navigation.relaunch(SIGN_IN_SCREEN)
-          if (outcome.pushBindingSignIn) navigation.push(BINDING_SIGN_IN_SCREEN)
+          if (outcome.relaunchSignIn) navigation.relaunch(`/${SIGN_IN_SCREEN}`)
+          if (outcome.pushBindingSignIn) navigation.push(`/${BINDING_SIGN_IN_SCREEN}`)
         },
         (error: unknown) => {
           ui.hideLoading()

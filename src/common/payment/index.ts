@@ -33,6 +33,7 @@ import { failureText } from '../api'
 import { screenUrl } from '../router/url'
 import type { ScreenContext } from '../screen'
 import type { SessionStore } from '../session'
+import { CART_PAY_SUCCESS_SCREEN, PENDING_PAYMENT_SCREEN, RESERVE_PAY_SUCCESS_SCREEN } from '../screens'
 
 /** Payload of the three pay-order creations. */
 export interface PayOrderInfo {
@@ -79,9 +80,6 @@ export interface PayCaller {
   refusals: 'checkout' | 'repay'
 }
 
-export const PENDING_PAYMENT_SCREEN = '/pages/mine/myOrder/pendingPayment'
-export const CART_PAY_SUCCESS_SCREEN = 'pages/shopCar/paySuccess'
-export const RESERVE_PAY_SUCCESS_SCREEN = 'pages/shop/components/paySuccess'
 type PaySuccessScreen = typeof CART_PAY_SUCCESS_SCREEN | typeof RESERVE_PAY_SUCCESS_SCREEN
 
 /** Order confirmation (`pages/shopCar/waitingPay`). */
@@ -381,8 +379,8 @@ export class PaymentHandOff {
 
   private toPending(): Promise<void> {
     return this.caller.notPaid === 'relaunch'
-      ? this.ctx.router.relaunch(PENDING_PAYMENT_SCREEN)
-      : this.ctx.router.replace(PENDING_PAYMENT_SCREEN)
+      ? this.ctx.router.relaunch(`/${PENDING_PAYMENT_SCREEN}`)
+      : this.ctx.router.replace(`/${PENDING_PAYMENT_SCREEN}`)
   }
 
   /** Step 5 with its reactions: the success screen, the orders awaiting payment, or a message. */
@@ -429,7 +427,7 @@ export class PaymentHandOff {
     } else if (code === 101) {
       ctx.ui.toast({ title: `${msg}，请重新支付`, icon: 'none' })
       this.current = 'pending'
-      await ctx.router.replace(PENDING_PAYMENT_SCREEN)
+      await ctx.router.replace(`/${PENDING_PAYMENT_SCREEN}`)
     }
   }
 }

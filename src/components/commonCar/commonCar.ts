@@ -23,8 +23,7 @@ import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
-
-export const ORDER_CONFIRMATION_SCREEN = 'pages/shopCar/waitingPay'
+import { ORDER_CONFIRMATION_SCREEN } from '../../common/screens'
 
 export interface CommonCarState {
   /** The entries of the last loaded cart, as received: decides between list and empty view. */

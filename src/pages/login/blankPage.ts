@@ -1,7 +1,7 @@
-import { WHOLESALER_ROLE } from '../../common/auth'
+import { PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK, WHOLESALER_ROLE } from '../../common/auth'
 import { startHomeQueries } from '../../common/homeStart'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
+import { HOME_TAB } from '../../common/screens'
 
 interface State {
   /** Whether the agreement dialog is open. */

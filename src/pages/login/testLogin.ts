@@ -1,9 +1,14 @@
 import { failureText, NETWORK_FAILURE } from '../../common/api/client'
 import { bearerOf, byPassWordForAPP } from '../../common/api/signIn'
-import { checkOrganisation, checkUserProcess } from '../../common/auth'
+import {
+  checkOrganisation,
+  checkUserProcess,
+  PRIVACY_POLICY_LINK,
+  USER_AGREEMENT_LINK,
+} from '../../common/auth'
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
+import { HOME_TAB } from '../../common/screens'
 
 interface State {
   /** The typed phone number (the account). */

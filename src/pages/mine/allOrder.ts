@@ -20,8 +20,7 @@ import {
 import { feedbackReport, logistics, modelDescription } from '../../components/orders/orderStateScreen'
 import { ReceiptActions, receiptFields, type ReceiptFields } from '../../components/orders/receiptException'
 import { RePayment } from '../../components/orders/repay'
-import { ADDRESS_SCREEN } from './myOrder/pendingShipment'
-import { RESERVATION_TAB } from './myOrder/prepayments'
+import { ADDRESS_SCREEN, RESERVATION_TAB } from '../../common/screens'
 
 export type OrderListName = 'orderList' | 'completedList' | 'cancelList'
 
@@ -209,7 +208,7 @@ export default class AllOrder extends Screen<State> {
 
   /** "随便看看". */
   watchOther(): void {
-    void this.ctx.router.switchTab(RESERVATION_TAB)
+    void this.ctx.router.switchTab(`/${RESERVATION_TAB}`)
   }
 
   callPhone(): void {
@@ -217,7 +216,7 @@ export default class AllOrder extends Screen<State> {
   }
 
   toChangeAdress(): void {
-    void this.ctx.router.push(ADDRESS_SCREEN)
+    void this.ctx.router.push(`/${ADDRESS_SCREEN}`)
   }
 
   ConfirmReceipt(order: GroupedOrder): Promise<void> {

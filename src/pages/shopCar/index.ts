@@ -3,8 +3,8 @@ import { failureText } from '../../common/api'
 import { cartEntries, queryCartList, type CartGoods } from '../../common/api/cart'
 import { Screen, type ScreenContext } from '../../common/screen'
 import CommonCar from '../../components/commonCar/commonCar'
+import { CART_HISTORY_SCREEN } from '../../common/screens'
 
-export const CART_HISTORY_SCREEN = '/pages/shopCar/history'
 /** How long the pull-down indicator stays, whatever the reply. */
 const REFRESH_MS = 1000
 
@@ -81,6 +81,6 @@ export default class ShopCar extends Screen<State> {
   }
 
   toHistory(): Promise<void> {
-    return this.ctx.router.push(CART_HISTORY_SCREEN)
+    return this.ctx.router.push(`/${CART_HISTORY_SCREEN}`)
   }
 }

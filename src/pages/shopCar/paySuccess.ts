@@ -1,8 +1,6 @@
 // Payment success of an ordinary order: its pay order number and the way to the orders awaiting shipment.
-import { MINE_TAB, type LoadQuery } from '../../common/screens'
+import { MINE_TAB, type LoadQuery, PENDING_SHIPMENT_SCREEN } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
-
-export const PENDING_SHIPMENT_SCREEN = '/pages/mine/myOrder/pendingShipment'
 
 export default class PaySuccess extends Screen<{ bizNo: string }> {
   // Opened by a replace, it may be alone (after a payment begun on a relaunched order screen).
@@ -17,6 +15,6 @@ export default class PaySuccess extends Screen<{ bizNo: string }> {
   }
 
   toOrderPage(): Promise<void> {
-    return this.ctx.router.push(PENDING_SHIPMENT_SCREEN)
+    return this.ctx.router.push(`/${PENDING_SHIPMENT_SCREEN}`)
   }
 }

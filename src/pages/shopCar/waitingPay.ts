@@ -14,11 +14,9 @@ import {
 import { twoDecimals } from '../../common/format'
 import { ORDER_CONFIRMATION, PaymentHandOff, receiverFields } from '../../common/payment'
 import { screenUrl } from '../../common/router/url'
-import type { LoadQuery } from '../../common/screens'
+import { type LoadQuery, ADDRESS_SCREEN } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/GoodsCell/goodsCell'
-
-export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
 interface State {
   adressData: ReceiveAddress | undefined
@@ -112,7 +110,7 @@ export default class WaitingPay extends Screen<State> {
   /** The address card's "more": edit the shown address, or add one when the buyer has none. */
   editAdress(): Promise<void> {
     const address = this.state.adressData
-    if (!address) return this.ctx.router.push(ADDRESS_SCREEN)
+    if (!address) return this.ctx.router.push(`/${ADDRESS_SCREEN}`)
     return this.ctx.router.push(screenUrl('pages/mine/components/updateAdress', { id: String(address.id) }))
   }
 

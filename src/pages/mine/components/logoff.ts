@@ -1,6 +1,5 @@
 import { failureText } from '../../../common/api'
 import { disableUser, sendDisableUserCode } from '../../../common/api/account'
-import { SIGN_IN_SCREEN } from '../../../common/api/client'
 import { CodeCountdown } from '../../../common/countdown'
 import {
   CODE_REQUIRED,
@@ -10,6 +9,7 @@ import {
   PHONE_REQUIRED,
 } from '../../../common/rules'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { SIGN_IN_SCREEN } from '../../../common/screens'
 
 interface State {
   phone: string
@@ -79,7 +79,7 @@ export default class Logoff extends Screen<State> {
       session.remove('token')
       session.remove('openid')
       session.remove('user_type')
-      await router.relaunch(SIGN_IN_SCREEN)
+      await router.relaunch(`/${SIGN_IN_SCREEN}`)
     } catch (error) {
       const text = failureText(error)
       log.error(`disableUser failed: ${text}`)

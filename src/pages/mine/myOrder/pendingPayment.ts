@@ -4,8 +4,7 @@ import type { ScreenContext } from '../../../common/screen'
 import { countdownText, PayCountdowns, stampTimeToPay } from '../../../components/orders/orderLists'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
 import { RePayment } from '../../../components/orders/repay'
-
-export const ACCOUNT_TAB = '/pages/mine/index'
+import { MINE_TAB } from '../../../common/screens'
 
 interface State extends OrderStateFields {
   /** The pay order of a re-payment started on this screen; "" until one was created. */
@@ -48,7 +47,7 @@ export default class PendingPayment extends OrderStateScreen<State> {
 
   /** The bar's arrow: the account tab. */
   back(): void {
-    void this.ctx.router.switchTab(ACCOUNT_TAB)
+    void this.ctx.router.switchTab(`/${MINE_TAB}`)
   }
 
   /** "取消订单": asks first. */

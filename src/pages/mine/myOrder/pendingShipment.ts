@@ -3,8 +3,7 @@ import { ORDER_STATUS } from '../../../common/api/orders'
 import type { ScreenContext } from '../../../common/screen'
 import { callService } from '../../../components/orders/orderLists'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
-
-export const ADDRESS_SCREEN = '/pages/mine/components/adress'
+import { ADDRESS_SCREEN } from '../../../common/screens'
 
 interface State extends OrderStateFields {
   showAdress: boolean
@@ -40,7 +39,7 @@ export default class PendingShipment extends OrderStateScreen<State> {
 
   toChangeAdress(): void {
     this.state.showAdress = false
-    void this.ctx.router.push(ADDRESS_SCREEN)
+    void this.ctx.router.push(`/${ADDRESS_SCREEN}`)
   }
 
   onBackPress(): boolean {

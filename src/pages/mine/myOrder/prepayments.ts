@@ -1,8 +1,7 @@
 import { ORDER_STATUS } from '../../../common/api/orders'
 import type { ScreenContext } from '../../../common/screen'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
-
-export const RESERVATION_TAB = '/pages/shop/index'
+import { RESERVATION_TAB } from '../../../common/screens'
 
 /** "待成团": paid reservations waiting for their group to form. */
 export default class Prepayments extends OrderStateScreen<OrderStateFields> {
@@ -12,6 +11,6 @@ export default class Prepayments extends OrderStateScreen<OrderStateFields> {
 
   /** "返回预定". */
   watchOther(): void {
-    void this.ctx.router.switchTab(RESERVATION_TAB)
+    void this.ctx.router.switchTab(`/${RESERVATION_TAB}`)
   }
 }
