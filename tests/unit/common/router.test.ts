@@ -10,7 +10,7 @@ import {
 } from '../../../src/common/router/stack'
 import { SCREENS, screenSettings, TAB_BAR, type ScreenSettings } from '../../../src/common/screens'
 import { harness } from '../../fakes/harness'
-import { ScreenRouter } from '../../../src/common/router'
+import { ScreenRouter } from '../../../src/common/screenRouter'
 import { Screen, type ScreenContext } from '../../../src/common/screen'
 
 describe('screen map', () => {

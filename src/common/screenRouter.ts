@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
-import type { Log } from '../log'
-import { errorText } from '../log'
-import type { Navigator, Screen, ScreenClass, ScreenContext } from '../screen'
-import { screenSettings, type ScreenPath, type ScreenSettings } from '../screens'
+import type { Log } from './log'
+import { errorText } from './log'
+import type { Navigator, Screen, ScreenClass, ScreenContext } from './screen'
+import { screenSettings, type ScreenPath, type ScreenSettings } from './screens'
 import {
   aliveEntries,
   EMPTY_STACK,
@@ -12,8 +12,8 @@ import {
   type StackAction,
   type StackEntry,
   type StackState,
-} from './stack'
-import { parseUrl, resolvePath, type ScreenUrl, type StackUrl, type TabUrl } from './url'
+} from './router/stack'
+import { parseUrl, resolvePath, type ScreenUrl, type StackUrl, type TabUrl } from './router/url'
 
 /** One live screen as the stack view renders it. */
 export interface ViewEntry {
@@ -313,5 +313,5 @@ export class ScreenRouter implements Navigator {
   }
 }
 
-export { buildUrl, parseUrl, readScreenUrl, resolvePath, screenUrl } from './url'
-export type { Query, QueryUrl, ScreenUrl, StackUrl, TabUrl } from './url'
+export { buildUrl, parseUrl, readScreenUrl, resolvePath, screenUrl } from './router/url'
+export type { Query, QueryUrl, ScreenUrl, StackUrl, TabUrl } from './router/url'
