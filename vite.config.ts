@@ -6,7 +6,6 @@ import { preconnect } from './scripts/preconnect.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { ADDRESS_SETTINGS, DEFAULT_ADDRESSES } from './src/settings.ts'
 import { installableApp } from './scripts/installableApp.ts'
-import { fileURLToPath, URL } from 'node:url'
 
 // Each service address as given when building, the stand-in's default where none is: the app's
 // code reads only what is written here, so a build for other ports carries no default port.
@@ -27,7 +26,6 @@ export default defineConfig({
     preconnect(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: addresses,
   server: { host: '127.0.0.1', port: 5173 },
   build: {

@@ -11,9 +11,6 @@ export type Id = string | number
 export const GOOD_TYPE = { cloud: 0, reservation: 1, gifts: 2, tailGoods: 4 } as const
 export type GoodType = (typeof GOOD_TYPE)[keyof typeof GOOD_TYPE]
 
-/** Activity kinds of goods and models. */
-export const ACTIVITY_TYPE = { freight: 1, cashBack: 2, reduction: 3, gift: 4 } as const
-
 /** Short tag of an activity kind in goods lists. */
 export const ACTIVITY_SHORT_TAG: Record<number, string> = { 1: '运费', 2: '返现', 3: '满减', 4: '满赠' }
 
@@ -144,11 +141,6 @@ export function footerStatus(sentPageSize: number, totalRows: unknown): LoadStat
   const total = Number(totalRows)
   if (!Number.isFinite(total)) return 'nomore'
   return sentPageSize >= total ? 'nomore' : 'loading'
-}
-
-/** Whether more rows exist beyond those a size asked for. */
-export function hasMore(sentPageSize: number, totalRows: unknown): boolean {
-  return footerStatus(sentPageSize, totalRows) === 'loading'
 }
 
 /** The count of the buyer's shipped orders whose receipt is overdue (mallApi). */

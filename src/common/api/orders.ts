@@ -17,16 +17,6 @@ export const ORDER_STATUS = {
 } as const
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
-/** The text shown for each state. */
-export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
-  0: '已取消',
-  1: '待付款',
-  2: '待成团',
-  3: '待发货',
-  4: '待收货',
-  5: '已完成',
-}
-
 /** Source texts of a line's `orderSubType`; other values show nothing. */
 export const ORDER_SUB_TYPE_TEXT: Record<number, string> = { 1: '购买', 2: '赠品', 3: '换货', 4: '补偿' }
 

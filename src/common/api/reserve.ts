@@ -175,12 +175,6 @@ export function removeGoodInfoToReserveCart(api: Clients, cartId: Id): Promise<S
   return api.mallApi.request('post', '/good/cart/removeGoodInfoToReserveCart', { id: cartId })
 }
 
-/** Pay-order creation and confirmation of a reserve cart. */
-export const RESERVE_PAY_PATHS = {
-  create: '/app/good/order/createReserveGoodToPayOrder',
-  confirm: '/app/good/order/payReserveOrderOk',
-} as const
-
 /** The models of a reply: anything that is no list holds none. */
 export function reserveModelsOf(payload: unknown): ReserveModel[] {
   return Array.isArray(payload) ? (payload as ReserveModel[]) : []
