@@ -1,33 +1,22 @@
-// Screen modules by path, each loaded on first use as its own chunk. A path with no controller
-// file yet gets the placeholder: its title bar and nothing else.
+// Screen modules by path, each loaded on first use as its own chunk. Every screen of the map has
+// both files (a unit test checks it), so a path without one is refused as a failed load.
 import type { Component } from 'vue'
-import { PlaceholderScreen, type ScreenClass } from './common/screen'
+import type { ScreenClass } from './common/screen'
+import { ENTRY_SCREEN } from './common/screens'
 import EntryController from './pages/login/blankPage'
 import EntryView from './pages/login/blankPage.vue'
 
-type Loaders<T> = Record<string, () => Promise<{ default: T }>>
+/** A screen file's loader: its controller (`.ts`) or its view (`.vue`). */
+export type Loaders = Record<string, () => Promise<{ default: unknown }>>
 
 // The entry screen is part of the first bundle: it is shown at every start. The screens a start
 // may open without a tap (the tabs, which a start by address opens too, and the two prompts the
 // home tab opens over itself) are loaded straight from it; every other screen through the
-// loaders' chunk (`screenLoaders.ts`), which a start would otherwise fetch and run first.
-const ENTRY = 'pages/login/blankPage'
-const startControllers: Loaders<ScreenClass> = import.meta.glob<{ default: ScreenClass }>([
-  './pages/index/index.ts',
-  './pages/shop/index.ts',
-  './pages/shopCar/index.ts',
-  './pages/mine/index.ts',
-  './pages/index/components/checkUpdate.ts',
-  './pages/index/components/checkOrders.ts',
-])
-const startViews: Loaders<Component> = import.meta.glob<{ default: Component }>([
-  './pages/index/index.vue',
-  './pages/shop/index.vue',
-  './pages/shopCar/index.vue',
-  './pages/mine/index.vue',
-  './pages/index/components/checkUpdate.vue',
-  './pages/index/components/checkOrders.vue',
-])
+// loaders' chunk (`screenLoaders.ts`, which leaves out this same list), which a start would
+// otherwise fetch and run first.
+export const startFiles: Loaders = import.meta.glob<{ default: unknown }>(
+  './pages/{index/index,shop/index,shopCar/index,mine/index,index/components/checkUpdate,index/components/checkOrders}.{ts,vue}',
+)
 
 let loaders: Promise<typeof import('./screenLoaders')> | undefined
 /** The other screens' loaders, fetched once (and again after a failed fetch). */
@@ -54,24 +43,26 @@ function once<T>(cache: Map<string, Promise<T>>, path: string, load: () => Promi
   return promise
 }
 const controllers = new Map<string, Promise<ScreenClass>>()
-const views = new Map<string, Promise<Component | undefined>>()
+const views = new Map<string, Promise<Component>>()
 
 export function loadController(path: string): Promise<ScreenClass> {
-  if (path === ENTRY) return Promise.resolve(EntryController)
+  if (path === ENTRY_SCREEN) return Promise.resolve(EntryController)
   return once(controllers, path, async () => {
     const key = `./${path}.ts`
-    const loader = startControllers[key] ?? (await screenLoaders()).controllers[key]
-    return loader ? (await loader()).default : PlaceholderScreen
+    const loader = startFiles[key] ?? (await screenLoaders()).files[key]
+    if (!loader) throw new Error(`no controller for ${path}`)
+    return (await loader()).default as ScreenClass
   })
 }
 
-/** The view of a screen, or undefined for a placeholder screen. */
-export function loadView(path: string): Promise<Component | undefined> {
-  if (path === ENTRY) return Promise.resolve(EntryView)
+/** The view of a screen. */
+export function loadView(path: string): Promise<Component> {
+  if (path === ENTRY_SCREEN) return Promise.resolve(EntryView)
   return once(views, path, async () => {
     const key = `./${path}.vue`
-    const loader = startViews[key] ?? (await screenLoaders()).views[key]
-    return loader ? (await loader()).default : undefined
+    const loader = startFiles[key] ?? (await screenLoaders()).files[key]
+    if (!loader) throw new Error(`no view for ${path}`)
+    return (await loader()).default as Component
   })
 }
 

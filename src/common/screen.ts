@@ -164,10 +164,3 @@ export abstract class Screen<S extends object = Record<string, never>> {
 }
 
 export type ScreenClass = new (ctx: ScreenContext) => Screen<object>
-
-/** The controller of a screen whose behaviour is not built yet: its title bar and nothing else. */
-export class PlaceholderScreen extends Screen {
-  constructor(ctx: ScreenContext) {
-    super(ctx, {})
-  }
-}
