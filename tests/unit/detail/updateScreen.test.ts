@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import CheckUpdate, { DOWNLOAD_FAILED, INSTALL_FAILED } from '../../../src/pages/index/components/checkUpdate'
+import CheckUpdate from '../../../src/pages/index/components/checkUpdate'
+import { DOWNLOAD_FAILED, INSTALL_FAILED } from '../../../src/common/updateScreen'
 import type VoluntarilyCheckUpdate from '../../../src/pages/mine/components/voluntarilyCheckUpdate'
 import { screenUrl } from '../../../src/common/router/url'
 import { calendarDay } from '../../../src/common/version'
