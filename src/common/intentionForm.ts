@@ -3,7 +3,7 @@
 // screen once the back end has the record.
 import { failureText } from './api/client'
 import { FORM_INVALID, REGION_PLACEHOLDER, saveIntentionInfo, type Intention } from './api/intention'
-import { fieldError, type FieldRule, type RuleTrigger } from './api/onboarding'
+import { fieldError, type FieldRule, type RuleTrigger } from './rules'
 import { Screen, type ScreenContext } from './screen'
 import { INTRODUCTION_SCREEN, WELCOME_SCREEN } from './screens'
 

@@ -5,7 +5,7 @@ import { loadFailed, loadStarted, loadSucceeded, type LoadState } from '../loadS
 import type { SessionStore } from '../session'
 import type { Clients } from './index'
 import { failureText, type ServiceReply } from './client'
-import type { FieldRule } from './onboarding'
+import type { FieldRule } from '../rules'
 
 /** One receiving address, held as the back end sent it. */
 export interface ReceiveAddress {

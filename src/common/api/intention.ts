@@ -1,9 +1,8 @@
 // Intentions left by visitors (shops that want to join, factories, job applicants), and the rules
 // of the three forms that collect them.
-import { isPhoneNumber } from '../rules'
+import { isPhoneNumber, type FieldRule } from '../rules'
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
-import type { FieldRule } from './onboarding'
 
 /** 1 job application, 2 factory settling, 3 shop joining. */
 export type IntentionType = 1 | 2 | 3

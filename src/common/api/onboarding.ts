@@ -2,6 +2,7 @@
 // phone to that account. Also the small field-rule checker the onboarding and address forms share.
 import type { Clients } from './index'
 import type { ServiceReply } from './client'
+import type { FieldRule } from '../rules'
 
 /** The audit documents as the business service takes them. */
 export interface ProvlAgentDoc {
@@ -45,50 +46,6 @@ export function bindPhone(
     bizUserId,
     verificationCode,
   })
-}
-
-/** When a rule is checked besides on sending the form. */
-export type RuleTrigger = 'change' | 'blur'
-
-/** One rule of a form field: the message stands beneath the field while `test` fails. */
-export interface FieldRule {
-  test: (value: string) => boolean
-  message: string
-  on: RuleTrigger[]
-}
-
-/**
- * The message of the first failing rule for `value`, or '' when it passes. Sending the form checks
- * every rule. A trigger checks every rule that is checked before sending, so that leaving a field
- * keeps the message typing put there; it answers undefined (leave the message as it stands) when
- * no rule of the field fires at that moment.
- */
-export function fieldError(
-  rules: readonly FieldRule[],
-  value: string,
-  trigger?: RuleTrigger,
-): string | undefined {
-  if (trigger && !rules.some((rule) => rule.on.includes(trigger))) return undefined
-  for (const rule of rules) {
-    if (trigger && rule.on.length === 0) continue
-    if (!rule.test(value)) return rule.message
-  }
-  return ''
-}
-
-/** Check every field of a form; the messages by field ('' where it passes). */
-export function formErrors<K extends string>(
-  rules: Record<K, readonly FieldRule[]>,
-  values: Record<K, string>,
-): Record<K, string> {
-  const errors = {} as Record<K, string>
-  for (const field of Object.keys(rules) as K[]) errors[field] = fieldError(rules[field], values[field]) ?? ''
-  return errors
-}
-
-/** Whether a set of field messages is free of failures. */
-export function allPass(errors: Record<string, string>): boolean {
-  return Object.values(errors).every((message) => message === '')
 }
 
 const length = (text: string) => [...text].length

@@ -1,6 +1,6 @@
 // The intention forms that ask where the visitor is: a region picker beside the fields, which the
 // back key closes first, and the region and detailed-address rows of the field table.
-import type { FieldRule } from '../../common/api/onboarding'
+import type { FieldRule } from '../../common/rules'
 import {
   IntentionForm,
   whereFields,

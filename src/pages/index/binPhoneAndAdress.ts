@@ -5,16 +5,18 @@ import {
   type ReceiveAddress,
 } from '../../common/api/address'
 import { failureText } from '../../common/api/client'
+import { bindPhone, sendVerificationCode } from '../../common/api/onboarding'
+import { CodeCountdown } from '../../common/countdown'
 import {
+  CODE_REQUIRED,
+  PHONE_FORMAT_ERROR,
+  PHONE_REQUIRED,
+  isPhoneNumber,
   allPass,
-  bindPhone,
   fieldError,
   formErrors,
-  sendVerificationCode,
   type RuleTrigger,
-} from '../../common/api/onboarding'
-import { CodeCountdown } from '../../common/countdown'
-import { CODE_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED, isPhoneNumber } from '../../common/rules'
+} from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
 import { codeSent } from '../../common/sms'

@@ -1,12 +1,6 @@
 import { failureText } from '../../common/api/client'
-import {
-  DOCUMENT_RULES,
-  allPass,
-  fieldError,
-  formErrors,
-  updateProvlAgentDoc,
-  type RuleTrigger,
-} from '../../common/api/onboarding'
+import { DOCUMENT_RULES, updateProvlAgentDoc } from '../../common/api/onboarding'
+import { allPass, fieldError, formErrors, type RuleTrigger } from '../../common/rules'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ADD_ADDRESS_RULES, BIND_ADDRESS_RULES, UPDATE_ADDRESS_RULES } from '../../../src/common/api/address'
-import {
-  DOCUMENT_RULES,
-  fieldError,
-  type FieldRule,
-  type RuleTrigger,
-} from '../../../src/common/api/onboarding'
+import { DOCUMENT_RULES } from '../../../src/common/api/onboarding'
+import { fieldError, type FieldRule, type RuleTrigger } from '../../../src/common/rules'
 
 type Case = [field: string, value: string, trigger: RuleTrigger | 'submit', message: string | undefined]
 

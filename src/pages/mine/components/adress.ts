@@ -6,7 +6,7 @@ import {
   type ReceiveAddress,
 } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
-import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
+import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/rules'
 import { initialLoad, showsFailure, type LoadState } from '../../../common/loadState'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'

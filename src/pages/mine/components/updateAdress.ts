@@ -8,7 +8,7 @@ import {
   type ReceiveAddress,
 } from '../../../common/api/address'
 import { failureText } from '../../../common/api/client'
-import { allPass, formErrors } from '../../../common/api/onboarding'
+import { allPass, formErrors } from '../../../common/rules'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 
