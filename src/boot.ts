@@ -1,7 +1,7 @@
 import { App } from './App'
 import { createClients } from './common/api'
 import { HeldRequests } from './common/api/early'
-import { noMultipleClicks } from './common/common'
+import { noMultipleClicks } from './common/taps'
 import type { Log } from './common/log'
 import { readScreenUrl, ScreenRouter } from './common/screenRouter'
 import type { ScreenClass, ScreenContext } from './common/screen'

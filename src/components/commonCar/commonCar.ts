@@ -18,7 +18,7 @@ import {
 import { addGoodInfoToCollection } from '../../common/api/goodsDetail'
 import { initialLoad, loadFailed, loadStarted, loadSucceeded, type LoadState } from '../../common/loadState'
 import type { Id } from '../../common/api/catalogue'
-import { OneAtATime } from '../../common/common'
+import { OneAtATime } from '../../common/taps'
 import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'

@@ -6,7 +6,8 @@ import {
   throttle,
   type SettlementRule,
 } from '../../../src/common/api/client'
-import { noMultipleClicks, randomInt } from '../../../src/common/common'
+import { randomInt } from '../../../src/common/random'
+import { noMultipleClicks } from '../../../src/common/taps'
 import { envelope, realClock } from '../../fakes/platform'
 import { harness } from '../../fakes/harness'
 

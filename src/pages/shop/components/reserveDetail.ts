@@ -35,7 +35,7 @@ import {
   type QuantityChange,
   type QuantityRule,
 } from '../../../common/quantity'
-import { OneAtATime } from '../../../common/common'
+import { OneAtATime } from '../../../common/taps'
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'

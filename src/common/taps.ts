@@ -1,3 +1,4 @@
+// Guards on taps: the click lock (a tap runs, then none for 2 s) and one navigation at a time.
 import type { Clock } from '../platform/types'
 
 /** A screen that takes part in the click lock declares `noClick` (true when a tap may run). */
@@ -22,15 +23,6 @@ export function noMultipleClicks<T>(
   clock.setTimeout(() => {
     holder.noClick = true
   }, 2000)
-}
-
-/** A uniformly drawn whole number from lower to upper inclusive; 0 for bounds that make no range. */
-export function randomInt(lower: number, upper: number, random: () => number = Math.random): number {
-  if (!(lower >= 0 && upper > 0 && upper >= lower)) return 0
-  const low = Math.ceil(lower)
-  const high = Math.floor(upper)
-  if (high < low) return 0
-  return low + Math.floor(random() * (high - low + 1))
 }
 
 /**
