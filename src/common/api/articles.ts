@@ -1,8 +1,6 @@
 // Articles of the platform (agreements, introductions), kept by the back end and fetched by code.
-import type { PhoneRuntime, Ui } from '../../platform/types'
-import type { Log } from '../log'
 import type { Clients } from './index'
-import { failureText, type ServiceReply } from './client'
+import type { ServiceReply } from './client'
 
 /** The payload of `getArticleByCode`: the article's HTML, percent-encoded. */
 export interface Article {
@@ -64,43 +62,4 @@ export function decodeArticle(content: unknown): string {
 /** The decoded HTML of an article payload ('' when it holds none). */
 export function articleHtml(dataInfo: Article | null | undefined | ''): string {
   return typeof dataInfo === 'object' && dataInfo !== null ? decodeArticle(dataInfo.content) : ''
-}
-
-/** What loading an article needs of a screen. */
-export interface ArticleReader {
-  api: Clients
-  ui: Ui
-  log: Log
-}
-
-/**
- * Fetch an article and hand back its decoded HTML; a refusal or failure is toasted and answers
- * undefined, leaving the screen blank.
- */
-export async function loadArticle(
-  ctx: ArticleReader,
-  code: ArticleCode,
-  withLoading: boolean,
-): Promise<string | undefined> {
-  if (withLoading) ctx.ui.showLoading()
-  try {
-    const reply = await getArticleByCode(ctx.api, code)
-    if (reply.data.code === 0) return articleHtml(reply.data.dataInfo)
-    ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
-  } catch (error) {
-    const text = failureText(error)
-    ctx.log.error(`getArticleByCode ${code} failed: ${text}`)
-    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
-  }
-  return undefined
-}
-
-/**
- * A link tapped inside an article: an absolute http(s) address opens in the phone's browser, so the
- * app itself never navigates away; anything else is ignored.
- */
-export function openArticleLink(ctx: { phone: Pick<PhoneRuntime, 'openUrl'>; log: Log }, href: string): void {
-  const url = href.trim()
-  if (/^https?:\/\/[^/\s]/i.test(url)) ctx.phone.openUrl(url)
-  else ctx.log.info(`article link not opened: ${url}`)
 }

@@ -1,6 +1,6 @@
 import { adsOf, getAdForApp, toSlide, type AdSlide } from '../../common/api/ads'
 import { failureText } from '../../common/api/client'
-import { loadArticle, openArticleLink } from '../../common/api/articles'
+import { loadArticle, openArticleLink } from '../../common/articleScreen'
 import { followSlide, webOnly } from '../../common/links'
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
