@@ -29,7 +29,7 @@ type Row = readonly [
   path: string,
   title: string,
   titleBar: TitleBar,
-  flags?: string,
+  flags?: readonly Flag[],
   /**
    * Names of the query values the screen reads on load; it is opened with `screenUrl`. A name
    * ending in "?" may be left out (a screen opened in one of two ways).
@@ -37,10 +37,16 @@ type Row = readonly [
   query?: readonly string[],
 ]
 
-// Flags: q quit-on-back, t tab, r pull-to-refresh, o overlay, b reach-bottom 150, s no scroll
-// indicator, w white title text.
+/**
+ * What sets a screen apart: the back key quits on it, it is a tab, it has pull-to-refresh, it lies
+ * over the screen below, its reach-bottom fires 150 units from the end, it shows no scroll
+ * indicator, its title text is white.
+ */
+type Flag =
+  'quitOnBack' | 'tab' | 'pullToRefresh' | 'overlay' | 'reachBottom150' | 'noScrollbar' | 'whiteTitle'
+
 const rows = [
-  ['pages/login/blankPage', '', 'none', 'q'],
+  ['pages/login/blankPage', '', 'none', ['quitOnBack']],
   ['pages/login/testLogin', '', 'none'],
   ['pages/login/newUser', '', 'own'],
   ['pages/login/login', '', 'standard'],
@@ -50,61 +56,68 @@ const rows = [
   ['pages/login/settled', '工厂入驻', 'standard'],
   ['pages/login/recruit', '英才招聘', 'standard'],
   ['pages/login/platformIntroduction', '平台介绍', 'standard'],
-  ['pages/index/components/checkUpdate', '', 'own', 'o', ['updateInfo']],
-  ['pages/index/components/checkOrders', '', 'own', 'o'],
-  ['pages/index/index', '首页', 'accent', 'tqr'],
-  ['pages/index/binPhoneAndAdress', '绑定手机号与收货地址', 'accent', 'r'],
-  ['pages/index/search', '搜索', 'accent', 'r', ['goodname']],
-  ['pages/index/components/productDetail', '商品详情', 'transparent', 's', ['id']],
-  ['pages/shop/components/reserveDetail', '预定商品详情', 'transparent', 'sw', ['id']],
-  ['pages/index/components/modelRichTxt', '型号详情', 'standard', '', ['modelId']],
-  ['pages/index/module/message/index', '消息通知', 'standard', 's'],
-  ['pages/index/module/cloud/index', '云仓', 'accent', 's'],
-  ['pages/index/module/factory/index', '厂货通', 'accent', 's'],
-  ['pages/index/module/tailGoods/index', '尾货', 'accent', 's'],
-  ['pages/index/module/findGoods/index', '找货', 'accent', 's'],
-  ['pages/index/module/selectGoods/index', '', 'own', 's'],
-  ['pages/index/module/scheduled/index', '预定', 'accent', 's'],
-  ['pages/index/module/gifts/index', '礼品', 'accent', 's'],
-  ['pages/shop/index', '', 'own', 'tq'],
-  ['pages/shop/components/reservePay', '提交订单', 'standard', '', ['reserveOrderObject']],
-  ['pages/shopCar/index', '', 'own', 'tqr'],
-  ['pages/mine/index', '', 'own', 'tqrs'],
-  ['pages/mine/myOrder/prepayments', '待成团', 'standard', 's'],
-  ['pages/mine/myOrder/pendingPayment', '', 'own', 's'],
-  ['pages/shopCar/waitingPay', '正在付款', 'standard', '', ['cartType?', 'orderDetail?']],
+  ['pages/index/components/checkUpdate', '', 'own', ['overlay'], ['updateInfo']],
+  ['pages/index/components/checkOrders', '', 'own', ['overlay']],
+  ['pages/index/index', '首页', 'accent', ['tab', 'quitOnBack', 'pullToRefresh']],
+  ['pages/index/binPhoneAndAdress', '绑定手机号与收货地址', 'accent', ['pullToRefresh']],
+  ['pages/index/search', '搜索', 'accent', ['pullToRefresh'], ['goodname']],
+  ['pages/index/components/productDetail', '商品详情', 'transparent', ['noScrollbar'], ['id']],
+  [
+    'pages/shop/components/reserveDetail',
+    '预定商品详情',
+    'transparent',
+    ['noScrollbar', 'whiteTitle'],
+    ['id'],
+  ],
+  ['pages/index/components/modelRichTxt', '型号详情', 'standard', [], ['modelId']],
+  ['pages/index/module/message/index', '消息通知', 'standard', ['noScrollbar']],
+  ['pages/index/module/cloud/index', '云仓', 'accent', ['noScrollbar']],
+  ['pages/index/module/factory/index', '厂货通', 'accent', ['noScrollbar']],
+  ['pages/index/module/tailGoods/index', '尾货', 'accent', ['noScrollbar']],
+  ['pages/index/module/findGoods/index', '找货', 'accent', ['noScrollbar']],
+  ['pages/index/module/selectGoods/index', '', 'own', ['noScrollbar']],
+  ['pages/index/module/scheduled/index', '预定', 'accent', ['noScrollbar']],
+  ['pages/index/module/gifts/index', '礼品', 'accent', ['noScrollbar']],
+  ['pages/shop/index', '', 'own', ['tab', 'quitOnBack']],
+  ['pages/shop/components/reservePay', '提交订单', 'standard', [], ['reserveOrderObject']],
+  ['pages/shopCar/index', '', 'own', ['tab', 'quitOnBack', 'pullToRefresh']],
+  ['pages/mine/index', '', 'own', ['tab', 'quitOnBack', 'pullToRefresh', 'noScrollbar']],
+  ['pages/mine/myOrder/prepayments', '待成团', 'standard', ['noScrollbar']],
+  ['pages/mine/myOrder/pendingPayment', '', 'own', ['noScrollbar']],
+  ['pages/shopCar/waitingPay', '正在付款', 'standard', [], ['cartType?', 'orderDetail?']],
   ['pages/shopCar/history', '货单历史', 'standard'],
-  ['pages/shopCar/paySuccess', '支付成功', 'standard', '', ['bizNo']],
-  ['pages/shop/components/paySuccess', '支付成功', 'standard', '', ['bizNo']],
-  ['pages/mine/myOrder/pendingShipment', '待发货', 'standard', 's'],
-  ['pages/mine/myOrder/toBeReceived', '', 'own', 'bs'],
-  ['pages/mine/myOrder/feedBack', '异常反馈', 'standard', 'bs', ['detail']],
-  ['pages/mine/myOrder/logsiticInfo', '物流信息', 'standard', 's', ['orderId']],
-  ['pages/mine/myOrder/orderDetail', '订单详情', 'standard', 's'],
-  ['pages/mine/myOrder/completed', '已完成', 'standard', 's'],
-  ['pages/mine/allOrder', '我的订单', 'standard', 's'],
-  ['pages/mine/components/myFavorites', '我的收藏', 'standard', 's'],
-  ['pages/mine/components/myBill', '', 'own', 'sw'],
-  ['pages/mine/components/myBillDetail', '账单详情', 'standard', 's', ['orderId']],
-  ['pages/mine/components/adress', '地址管理', 'standard', 's'],
-  ['pages/mine/components/updateAdress', '修改地址', 'standard', 's', ['id']],
-  ['pages/mine/components/settings', '基本设置', 'standard', 's'],
-  ['pages/mine/components/payPassword', '支付设置', 'standard', 's'],
-  ['pages/mine/components/messageSet', '消息通知设置', 'standard', 's'],
-  ['pages/mine/components/aboutUs', '关于我们', 'standard', 's'],
-  ['pages/mine/components/logoff', '注销账号', 'standard', 's'],
-  ['pages/mine/components/voluntarilyCheckUpdate', '版本详情', 'standard', 's', ['updateInfo']],
-  ['pages/login/privacyPolicy', '隐私政策', 'standard', '', ['code']],
-  ['pages/login/userAgreemt', '用户协议', 'standard', '', ['code']],
-  ['pages/mine/components/feedBack', '建议与反馈', 'standard', 's'],
-  ['pages/mine/components/companyCard', '证照相关', 'standard', 's'],
+  ['pages/shopCar/paySuccess', '支付成功', 'standard', [], ['bizNo']],
+  ['pages/shop/components/paySuccess', '支付成功', 'standard', [], ['bizNo']],
+  ['pages/mine/myOrder/pendingShipment', '待发货', 'standard', ['noScrollbar']],
+  ['pages/mine/myOrder/toBeReceived', '', 'own', ['reachBottom150', 'noScrollbar']],
+  ['pages/mine/myOrder/feedBack', '异常反馈', 'standard', ['reachBottom150', 'noScrollbar'], ['detail']],
+  ['pages/mine/myOrder/logsiticInfo', '物流信息', 'standard', ['noScrollbar'], ['orderId']],
+  ['pages/mine/myOrder/orderDetail', '订单详情', 'standard', ['noScrollbar']],
+  ['pages/mine/myOrder/completed', '已完成', 'standard', ['noScrollbar']],
+  ['pages/mine/allOrder', '我的订单', 'standard', ['noScrollbar']],
+  ['pages/mine/components/myFavorites', '我的收藏', 'standard', ['noScrollbar']],
+  ['pages/mine/components/myBill', '', 'own', ['noScrollbar', 'whiteTitle']],
+  ['pages/mine/components/myBillDetail', '账单详情', 'standard', ['noScrollbar'], ['orderId']],
+  ['pages/mine/components/adress', '地址管理', 'standard', ['noScrollbar']],
+  ['pages/mine/components/updateAdress', '修改地址', 'standard', ['noScrollbar'], ['id']],
+  ['pages/mine/components/settings', '基本设置', 'standard', ['noScrollbar']],
+  ['pages/mine/components/payPassword', '支付设置', 'standard', ['noScrollbar']],
+  ['pages/mine/components/messageSet', '消息通知设置', 'standard', ['noScrollbar']],
+  ['pages/mine/components/aboutUs', '关于我们', 'standard', ['noScrollbar']],
+  ['pages/mine/components/logoff', '注销账号', 'standard', ['noScrollbar']],
+  ['pages/mine/components/voluntarilyCheckUpdate', '版本详情', 'standard', ['noScrollbar'], ['updateInfo']],
+  ['pages/login/privacyPolicy', '隐私政策', 'standard', [], ['code']],
+  ['pages/login/userAgreemt', '用户协议', 'standard', [], ['code']],
+  ['pages/mine/components/feedBack', '建议与反馈', 'standard', ['noScrollbar']],
+  ['pages/mine/components/companyCard', '证照相关', 'standard', ['noScrollbar']],
 ] as const satisfies readonly Row[]
 
 type ScreenRow = (typeof rows)[number]
 /** The path of a screen of the map (no leading "/"). */
 export type ScreenPath = ScreenRow[0]
 /** The path of a tab. */
-export type TabPath = Extract<ScreenRow, { readonly 3: `${string}t${string}` }>[0]
+export type TabPath = TabRow<ScreenRow>[0]
+type TabRow<R> = R extends { readonly 3: readonly Flag[] } ? ('tab' extends R[3][number] ? R : never) : never
 /** The path of a screen that is no tab (push and replace open these only). */
 export type StackPath = Exclude<ScreenPath, TabPath>
 /** The path of a screen that reads a query on load. */
@@ -122,18 +135,21 @@ export type ScreenQuery<P extends QueryScreenPath> = {
 /** The query a screen's on-load receives: any value may be missing (an address typed by hand). */
 export type LoadQuery<P extends QueryScreenPath> = Partial<ScreenQuery<P>>
 
-export const SCREENS: readonly ScreenSettings[] = rows.map(([path, title, titleBar, flags = '']) => ({
-  path,
-  title,
-  titleBar,
-  ...(flags.includes('w') ? { titleColor: 'white' as const } : {}),
-  isQuit: flags.includes('q'),
-  isTabBar: flags.includes('t'),
-  pullToRefresh: flags.includes('r'),
-  overlay: flags.includes('o'),
-  reachBottomDistance: flags.includes('b') ? 150 : DEFAULT_REACH_BOTTOM,
-  hideScrollbar: flags.includes('s'),
-}))
+export const SCREENS: readonly ScreenSettings[] = rows.map((row: Row) => {
+  const [path, title, titleBar, flags = []] = row
+  return {
+    path,
+    title,
+    titleBar,
+    ...(flags.includes('whiteTitle') ? { titleColor: 'white' as const } : {}),
+    isQuit: flags.includes('quitOnBack'),
+    isTabBar: flags.includes('tab'),
+    pullToRefresh: flags.includes('pullToRefresh'),
+    overlay: flags.includes('overlay'),
+    reachBottomDistance: flags.includes('reachBottom150') ? 150 : DEFAULT_REACH_BOTTOM,
+    hideScrollbar: flags.includes('noScrollbar'),
+  }
+})
 
 const byPath = new Map(SCREENS.map((screen) => [screen.path, screen]))
 
