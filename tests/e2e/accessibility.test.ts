@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { SCREENS } from '../../src/common/screens'
 import { axeFindings, describeFindings } from './support/axe'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  animationsSettled,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+} from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -31,7 +38,7 @@ async function settled(app: AppPage, path: string): Promise<void> {
   await expect.poll(() => app.topScreen(), { timeout: 15000 }).toBe(path)
   await app.page.waitForLoadState('networkidle')
   await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-  await app.page.waitForTimeout(300)
+  await animationsSettled(app.page)
 }
 
 /** A panel or dialog a tap opens over a screen, and how to open it. */
@@ -115,7 +122,7 @@ describe('accessibility of the built screens', () => {
     await settled(app, path)
     await open(app)
     // Let the panel finish sliding in: axe reads colours as drawn.
-    await app.page.waitForTimeout(400)
+    await animationsSettled(app.page)
     await app.shot('opened')
     expect(describeFindings(name, await axeFindings(app.page)).join('\n')).toBe('')
     await app.close()

@@ -64,7 +64,7 @@ describe('the ordinary buying road', () => {
     // A buyer adds two models, changes and removes lines with the back end's totals, pays in WeChat and sees the order number.
     const store = await signedInStore()
     await emptyCart(store.token as string)
-    const app = await openApp(journeys.browser, 'cart-pay', { store, screen: `${DETAIL}?id=1` })
+    const app = await openApp(journeys.browser, 'cart-pay', { store, screen: `${DETAIL}?id=1`, clock: true })
     await expect.poll(() => app.topScreen()).toBe(DETAIL)
     const detail = app.screen(DETAIL)
     const panel = detail.getByTestId('model-panel')
@@ -75,7 +75,8 @@ describe('the ordinary buying road', () => {
     await panel.getByText('60V20Ah', { exact: true }).click()
     await panel.locator('.van-stepper__plus').click()
     await expect.poll(() => panel.locator('.van-stepper__input').inputValue()).toBe('2')
-    await app.page.waitForTimeout(2100)
+    // The click lock holds the button for 2 s after the first add.
+    await app.page.clock.fastForward(2100)
     await panel.getByRole('button', { name: '加入货单' }).click()
     await expect.poll(() => app.page.getByText('商品已加入货单').isVisible()).toBe(true)
     await app.shot('added-two-models')

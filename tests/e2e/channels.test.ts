@@ -119,8 +119,6 @@ describe('the screens not built out yet', () => {
     await screen.getByRole('button', { name: '更多品牌' }).click()
     const panel = app.page.locator('.more')
     await expect.poll(() => panel.isVisible()).toBe(true)
-    // Let the panel finish sliding in before the picture.
-    await app.page.waitForTimeout(400)
     await app.shot('more-brands')
     await panel.getByRole('button', { name: '星河' }).click()
     await expect.poll(() => panel.isVisible()).toBe(false)

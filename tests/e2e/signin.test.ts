@@ -33,8 +33,6 @@ describe('password sign-in', () => {
     const dialog = screen.getByRole('dialog')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.textContent()).toContain('您可阅读《用户协议》和《隐私政策》')
-    // Let the dialog finish fading in before the picture.
-    await app.page.waitForTimeout(400)
     await app.shot('agreement-dialog')
     await dialog.getByRole('button', { name: '同意并继续' }).click()
     await expect.poll(() => screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')

@@ -130,6 +130,26 @@ export const backEnd = {
     }),
 }
 
+/**
+ * Wait until no animation or transition of the page that comes to an end is still running (a
+ * panel sliding in, a dialog fading in); endless ones (a spinner) are not waited for. It first lets
+ * two frames pass: a panel that has just been inserted starts its transition only in the frame
+ * after, and until then nothing runs.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  )
+}
+
 /** Sign in through the back end and return the store of a signed-in buyer. */
 export async function signedInStore(
   phone = '13800000006',
@@ -184,6 +204,11 @@ export async function openApp(
     display?: PhoneDisplay
     /** Runs on the fresh context before the app's first page load (a stopped or slow back end). */
     beforeStart?: (context: BrowserContext) => Promise<unknown>
+    /**
+     * The page's timers on Playwright's clock, which runs on its own until the journey moves it
+     * ahead (`page.clock.fastForward`), so a wait on the app's timers takes no real time.
+     */
+    clock?: boolean
   } = {},
 ): Promise<AppPage> {
   const display = options.display ?? { width: 375, height: 812 }
@@ -217,6 +242,7 @@ export async function openApp(
     }, display.textSize)
   }
   page.on('pageerror', (error) => console.error(`[${journey}] page error: ${error.message}`))
+  if (options.clock) await page.clock.install()
   if (options.store) {
     await page.goto(`${APP_URL}favicon.png`)
     await page.evaluate((entries) => {
@@ -231,8 +257,12 @@ export async function openApp(
     context,
     async shot(step) {
       shotCounter += 1
-      await page.waitForTimeout(150)
-      await page.screenshot({ path: `${dir}/${String(shotCounter).padStart(2, '0')}-${step}.png` })
+      // A panel is drawn where it comes to rest; endless animations are drawn still.
+      await animationsSettled(page)
+      await page.screenshot({
+        path: `${dir}/${String(shotCounter).padStart(2, '0')}-${step}.png`,
+        animations: 'disabled',
+      })
     },
     async topScreen() {
       const top = page.locator('section.screen--top[data-drawn]')
