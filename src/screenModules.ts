@@ -5,9 +5,7 @@ import type { ScreenClass } from './common/screen'
 import { ENTRY_SCREEN } from './common/screens'
 import EntryController from './pages/login/blankPage'
 import EntryView from './pages/login/blankPage.vue'
-
-/** A screen file's loader: its controller (`.ts`) or its view (`.vue`). */
-export type Loaders = Record<string, () => Promise<{ default: unknown }>>
+import type { Loaders } from './screenLoaders'
 
 // The entry screen is part of the first bundle: it is shown at every start. The screens a start
 // may open without a tap (the tabs, which a start by address opens too, and the two prompts the
