@@ -43,25 +43,25 @@ function once<T>(cache: Map<string, Promise<T>>, path: string, load: () => Promi
 const controllers = new Map<string, Promise<ScreenClass>>()
 const views = new Map<string, Promise<Component>>()
 
+/** A screen file by path, from the start's loaders or the later chunk's. */
+function screenFile<T>(cache: Map<string, Promise<T>>, path: string, ending: '.ts' | '.vue'): Promise<T> {
+  return once(cache, path, async () => {
+    const key = `./${path}${ending}`
+    const loader = startFiles[key] ?? (await screenLoaders()).files[key]
+    if (!loader) throw new Error(`no ${ending} file for ${path}`)
+    return (await loader()).default as T
+  })
+}
+
 export function loadController(path: string): Promise<ScreenClass> {
   if (path === ENTRY_SCREEN) return Promise.resolve(EntryController)
-  return once(controllers, path, async () => {
-    const key = `./${path}.ts`
-    const loader = startFiles[key] ?? (await screenLoaders()).files[key]
-    if (!loader) throw new Error(`no controller for ${path}`)
-    return (await loader()).default as ScreenClass
-  })
+  return screenFile(controllers, path, '.ts')
 }
 
 /** The view of a screen. */
 export function loadView(path: string): Promise<Component> {
   if (path === ENTRY_SCREEN) return Promise.resolve(EntryView)
-  return once(views, path, async () => {
-    const key = `./${path}.vue`
-    const loader = startFiles[key] ?? (await screenLoaders()).files[key]
-    if (!loader) throw new Error(`no view for ${path}`)
-    return (await loader()).default as Component
-  })
+  return screenFile(views, path, '.vue')
 }
 
 /**
