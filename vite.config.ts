@@ -49,7 +49,7 @@ export default defineConfig({
               // Their drawings too (of static/index/), but not the tab bar's, which the first bundle
               // holds; and the small modules they share with the home tab, which its start fetched as
               // files of their own.
-              test: /\/src\/(components\/(AdCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|VirtualGoodsGrid|GoodsCell|hoverButton|afterFirstFrame)\b|common\/(api\/(catalogue|ads|versions)|links|version|updateCheck)\.ts$|static\/index\/(?!(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
+              test: /\/src\/(components\/(adCarousel|SnapCarousel|SearchBar|middleSwiper|productRecommendations|goodsFilter\/(FilterBar|tagChoice)|virtualGoodsGrid|goodsCell|hoverButton|afterFirstFrame)\b|common\/(api\/(catalogue|ads|versions)|links|version|updateCheck)\.ts$|static\/index\/(?!(shouye|yuding|huodan|wode))[^?]*\.svg\?icon$)/,
             },
           ],
         },

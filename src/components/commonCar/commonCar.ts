@@ -22,7 +22,7 @@ import { OneAtATime } from '../../common/taps'
 import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
-import type { CellData } from '../GoodsCell/goodsCell'
+import type { CellData } from '../goodsCell/goodsCell'
 import { ORDER_CONFIRMATION_SCREEN } from '../../common/screens'
 
 export interface CommonCarState {

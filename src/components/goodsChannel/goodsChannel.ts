@@ -1,6 +1,6 @@
 // What the data channels share: the channel carousel ("SY001", web-only taps), the goods block
 // with the channel's settings, and the search bar that hands its term to the search screen.
-import AdCarousel from '../AdCarousel/AdCarousel'
+import AdCarousel from '../adCarousel/AdCarousel'
 import HoverButton from '../hoverButton/hoverButton'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { screenUrl } from '../../common/router/url'

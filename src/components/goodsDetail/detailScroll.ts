@@ -1,7 +1,7 @@
 // The page of a detail screen, for its view: where it stands (the back-to-top button shows past a
 // distance), still behind an open panel, and scrolled back to the top on request.
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { scrollContainerOf } from '../VirtualGoodsGrid/VirtualGoodsGrid'
+import { scrollContainerOf } from '../virtualGoodsGrid/VirtualGoodsGrid'
 
 /** The part of a detail screen the scrolling page talks to. */
 export interface ScrolledDetail {

@@ -8,7 +8,7 @@ import {
   type IntentionFormState,
 } from '../../common/intentionForm'
 import type { ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../RegionPicker/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../regionPicker/RegionPicker'
 
 export interface RegionFormState<F extends string> extends IntentionFormState<F | 'cityArea'> {
   selectAdressShow: boolean

@@ -5,7 +5,7 @@ import type { TimerId } from '../../platform/types'
 import type { ScreenContext, Timers } from '../../common/screen'
 import { failureText } from '../../common/api'
 import { adsOf, getAdForApp, type AdSlide } from '../../common/api/ads'
-import AdCarousel from '../AdCarousel/AdCarousel'
+import AdCarousel from '../adCarousel/AdCarousel'
 
 /** A placeholder goods item of the tiles; only its picture is shown. */
 export interface PlaceholderGoods {

@@ -1,6 +1,6 @@
 // How the order cards word their values: prices and times as the back end sent them.
 import { ORDER_SUB_TYPE_TEXT, type FlatOrder, type OrderLine } from '../../common/api/orders'
-import type { CellData } from '../GoodsCell/goodsCell'
+import type { CellData } from '../goodsCell/goodsCell'
 import type { LineRow } from './LinesTable.vue'
 import { recordsOf } from '../../common/api/records'
 

@@ -5,7 +5,7 @@ import { failureText } from '../../common/api'
 import { getTimeOutWaitObtainOrderCount } from '../../common/api/catalogue'
 import { screenUrl, type StackUrl } from '../../common/router/url'
 import { checkForUpdate, openOverHome } from '../../common/updateCheck'
-import AdCarousel from '../../components/AdCarousel/AdCarousel'
+import AdCarousel from '../../components/adCarousel/AdCarousel'
 import HoverButton from '../../components/hoverButton/hoverButton'
 import MiddleSwiper from '../../components/middleSwiper/middleSwiper'
 import ProductRecommendations, {

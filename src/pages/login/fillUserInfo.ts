@@ -3,7 +3,7 @@ import { DOCUMENT_RULES, updateProvlAgentDoc } from '../../common/api/onboarding
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../common/rules'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
-import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
+import { selectAdressPicker, type RegionPicker } from '../../components/regionPicker/RegionPicker'
 
 interface DocumentForm {
   storeAddress: string

@@ -19,7 +19,7 @@ import {
 } from '../../common/loadState'
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
-import AdCarousel from '../../components/AdCarousel/AdCarousel'
+import AdCarousel from '../../components/adCarousel/AdCarousel'
 
 export interface OrderButton {
   title: string

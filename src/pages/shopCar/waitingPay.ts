@@ -16,7 +16,7 @@ import { ORDER_CONFIRMATION, PaymentHandOff, receiverFields } from '../../common
 import { screenUrl } from '../../common/router/url'
 import { type LoadQuery, ADDRESS_SCREEN } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
-import type { CellData } from '../../components/GoodsCell/goodsCell'
+import type { CellData } from '../../components/goodsCell/goodsCell'
 
 interface State {
   adressData: ReceiveAddress | undefined

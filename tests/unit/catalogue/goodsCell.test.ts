@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRow } from '../../../src/common/api/catalogue'
-import { goodsCellOf, type RowCellOptions } from '../../../src/components/GoodsCell/goodsCell'
+import { goodsCellOf, type RowCellOptions } from '../../../src/components/goodsCell/goodsCell'
 
 const row = (over: Partial<GoodsRow> = {}): GoodsRow => ({
   queryGoodInfoDto: { id: 7, productName: '电动车7', productThumbnailImg: '/img/7.png' },

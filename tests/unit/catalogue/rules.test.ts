@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { footerStatus, goodsQuery, rowsOf } from '../../../src/common/api/catalogue'
-import { visibleRange } from '../../../src/components/VirtualGoodsGrid/VirtualGoodsGrid'
+import { visibleRange } from '../../../src/components/virtualGoodsGrid/VirtualGoodsGrid'
 import { clockText } from '../../../src/components/middleSwiper/middleSwiper'
 
 describe('goods query bodies', () => {

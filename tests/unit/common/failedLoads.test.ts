@@ -16,7 +16,7 @@ import type PendingShipment from '../../../src/pages/mine/myOrder/pendingShipmen
 import type MyFavorites from '../../../src/pages/mine/components/myFavorites'
 import type MyBill from '../../../src/pages/mine/components/myBill'
 import type Adress from '../../../src/pages/mine/components/adress'
-import type AdCarousel from '../../../src/components/AdCarousel/AdCarousel'
+import type AdCarousel from '../../../src/components/adCarousel/AdCarousel'
 import { envelope } from '../../fakes/platform'
 import { harness, type Harness } from '../../fakes/harness'
 import { operation, toasts } from '../../fakes/script'

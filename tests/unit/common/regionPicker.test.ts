@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { selectAdressPicker } from '../../../src/components/RegionPicker/RegionPicker'
+import { selectAdressPicker } from '../../../src/components/regionPicker/RegionPicker'
 
 describe('the region picker over selectAdressShow', () => {
   it('opens and closes through the state flag and hands back the joined names', () => {

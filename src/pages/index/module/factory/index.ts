@@ -1,4 +1,4 @@
-import FactoryRecommendations from '../../../../components/FactoryRecommendations/FactoryRecommendations'
+import FactoryRecommendations from '../../../../components/factoryRecommendations/FactoryRecommendations'
 import HoverButton from '../../../../components/hoverButton/hoverButton'
 import { Screen, type ScreenContext } from '../../../../common/screen'
 
