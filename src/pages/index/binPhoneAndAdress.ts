@@ -2,6 +2,7 @@ import {
   BIND_ADDRESS_RULES,
   addReceiveAddress,
   loadFirstAddress,
+  showFirstAddress,
   type ReceiveAddress,
 } from '../../common/api/address'
 import { failureText } from '../../common/api/client'
@@ -18,6 +19,7 @@ import { CODE_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED, isPhoneNumber } from
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
 import { codeSent } from '../../common/sms'
+import { ERROR_TOAST } from '../../common/reply'
 
 interface BindForm {
   receiveUser: string
@@ -92,9 +94,10 @@ export default class BinPhoneAndAdress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, {
-      empty: { title: '请设置收货地址', icon: 'none' },
-      failureIcon: 'error',
+    return loadFirstAddress(this.ctx, {
+      found: showFirstAddress(this.ctx, this.state, { title: '请设置收货地址', icon: 'none' }),
+      refused: ERROR_TOAST,
+      failed: ERROR_TOAST,
     })
   }
 

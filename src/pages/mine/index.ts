@@ -2,7 +2,7 @@
 // other services, the "GR-001" carousel and a fixed recommendation strip.
 import { failureText } from '../../common/api'
 import { getUserInfoByApp, type UserInfo } from '../../common/api/account'
-import { firstAddress, getReceiveList } from '../../common/api/address'
+import { loadFirstAddress } from '../../common/api/address'
 import {
   applyOrderCounts,
   getOrderListMyselfCount,
@@ -20,6 +20,7 @@ import {
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
+import { ERROR_TOAST, PLAIN_TOAST } from '../../common/reply'
 
 export interface OrderButton {
   title: string
@@ -192,20 +193,14 @@ export default class MineScreen extends Screen<State> {
   }
 
   /** Keeps the stored address current for the screens that read it; the tab shows none. */
-  async getAdress(): Promise<void> {
-    const { ui, log, session } = this.ctx
-    try {
-      const reply = await getReceiveList(this.ctx.api)
-      const { code, msg, dataInfo } = reply.data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (first) session.set('adress', first)
-      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
-    } catch (error) {
-      const text = failureText(error)
-      log.error(`getReceiveList failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: (first) => {
+        if (first) this.ctx.session.set('adress', first)
+      },
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   toMessage(): void {

@@ -1,7 +1,7 @@
 // Order confirmation ("正在付款"): what is about to be bought, at which price and to which
 // address; "立即支付" runs the payment hand-off.
 import { failureText } from '../../common/api'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../common/api/address'
+import { loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
 import {
   asConfirmBuyInfo,
   confirmActivityLines,
@@ -17,6 +17,7 @@ import { screenUrl } from '../../common/router/url'
 import type { LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/GoodsCell/goodsCell'
+import { ERROR_TOAST, PLAIN_TOAST } from '../../common/reply'
 
 export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
@@ -95,18 +96,14 @@ export default class WaitingPay extends Screen<State> {
     }
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: (first) => {
         if (first) this.state.adressData = first
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
-    } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
-    }
+      },
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   /** The address card's "more": edit the shown address, or add one when the buyer has none. */

@@ -1,6 +1,6 @@
 import { failureText, type ServiceReply } from '../../../common/api/client'
 import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../../common/api/address'
+import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   activityGroups,
   addGoodInfoToCollection,
@@ -165,16 +165,14 @@ export default class ProductDetail extends Screen<DetailState> {
     }
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: (first) => {
         if (first) this.state.adressData = first
-      } else if (code === 500) this.toast(msg, 'error')
-    } catch (error) {
-      this.fail('address list', error, 'error')
-    }
+      },
+      refused: { icon: 'error' },
+      failed: { icon: 'error' },
+    })
   }
 
   async getCloudProductLists(): Promise<void> {

@@ -2,6 +2,7 @@ import {
   ADD_ADDRESS_RULES,
   addReceiveAddress,
   loadFirstAddress,
+  showFirstAddress,
   type AddressFields,
   type ReceiveAddress,
 } from '../../../common/api/address'
@@ -10,6 +11,7 @@ import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../comm
 import { initialLoad, showsFailure, type LoadState } from '../../../common/loadState'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { PLAIN_TOAST } from '../../../common/reply'
 
 export type AddField = keyof AddressFields
 
@@ -69,9 +71,15 @@ export default class Adress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, {
-      empty: { title: '请设置收货地址', icon: 'none', duration: 2000 },
-      failureIcon: 'none',
+    return loadFirstAddress(this.ctx, {
+      found: showFirstAddress(this.ctx, this.state, {
+        title: '请设置收货地址',
+        icon: 'none',
+        duration: 2000,
+      }),
+      refused: PLAIN_TOAST,
+      failed: PLAIN_TOAST,
+      load: this.state.load,
     })
   }
 

@@ -1,5 +1,5 @@
 import { failureText } from '../../../common/api/client'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../../common/api/address'
+import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   queryReserveCartList,
   reserveCartOf,
@@ -14,6 +14,7 @@ import { PaymentHandOff, RESERVATION_PAYMENT, receiverFields } from '../../../co
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST } from '../../../common/reply'
 
 export interface ReservePayState {
   adressData: Partial<ReceiveAddress>
@@ -103,18 +104,14 @@ export default class ReservePay extends Screen<ReservePayState> {
     }
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: (first) => {
         if (first) this.state.adressData = first
-      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-    } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`address list failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+      },
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   toPay(): Promise<void> {
