@@ -23,6 +23,7 @@ import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
+import { ERROR_TOAST, tellRefusal } from '../../common/reply'
 
 export const ORDER_CONFIRMATION_SCREEN = 'pages/shopCar/waitingPay'
 
@@ -227,9 +228,7 @@ export default class CommonCar {
       if (code === 0) {
         this.ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
         await this.getShopCarList()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
       this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
     }
@@ -242,9 +241,7 @@ export default class CommonCar {
       if (code === 0) {
         this.ctx.ui.toast({ title: '收藏成功', icon: 'success' })
         await this.delFavorite(entry)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'error' })
     } catch (error) {
       this.ctx.ui.toast({ title: failureText(error), icon: 'error' })
     }

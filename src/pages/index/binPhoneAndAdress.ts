@@ -5,7 +5,6 @@ import {
   showFirstAddress,
   type ReceiveAddress,
 } from '../../common/api/address'
-import { failureText } from '../../common/api/client'
 import {
   allPass,
   bindPhone,
@@ -19,7 +18,7 @@ import { CODE_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED, isPhoneNumber } from
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
 import { codeSent } from '../../common/sms'
-import { ERROR_TOAST } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface BindForm {
   receiveUser: string
@@ -137,9 +136,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
       const reply = await bindPhone(this.ctx.api, receiveTel, this.state.bizUserId, this.state.smscode)
       ;({ code, msg } = reply.data)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`bindPhone failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'bindPhone', error, PLAIN_TOAST)
       return
     }
     if (code !== 0) {
@@ -171,9 +168,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'error', duration: 2000 })
       }
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'addReceiveAddress', error, PLAIN_TOAST)
     }
   }
 

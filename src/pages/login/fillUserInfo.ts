@@ -1,4 +1,3 @@
-import { failureText } from '../../common/api/client'
 import {
   DOCUMENT_RULES,
   allPass,
@@ -10,6 +9,7 @@ import {
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { selectAdressPicker, type RegionPicker } from '../../components/RegionPicker/RegionPicker'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface DocumentForm {
   storeAddress: string
@@ -126,9 +126,7 @@ export default class FillUserInfo extends Screen<State> {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
       }
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`updateProvlAgentDoc failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateProvlAgentDoc', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

@@ -22,6 +22,7 @@ import { ReceiptActions, receiptFields, type ReceiptFields } from '../../compone
 import { RePayment } from '../../components/orders/repay'
 import { ADDRESS_SCREEN } from './myOrder/pendingShipment'
 import { RESERVATION_TAB } from './myOrder/prepayments'
+import { tellRefusal } from '../../common/reply'
 
 export type OrderListName = 'orderList' | 'completedList' | 'cancelList'
 
@@ -194,9 +195,7 @@ export default class AllOrder extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 2000 })
         await this.load(this.shownTab)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
       this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
     }

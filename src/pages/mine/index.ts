@@ -1,6 +1,5 @@
 // The "我的" tab: who is signed in, the order counts with entries into the order screens, the
 // other services, the "GR-001" carousel and a fixed recommendation strip.
-import { failureText } from '../../common/api'
 import { getUserInfoByApp, type UserInfo } from '../../common/api/account'
 import { loadFirstAddress } from '../../common/api/address'
 import {
@@ -20,7 +19,7 @@ import {
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
-import { ERROR_TOAST, PLAIN_TOAST } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 export interface OrderButton {
   title: string
@@ -145,7 +144,7 @@ export default class MineScreen extends Screen<State> {
   }
 
   async getOrderNum(): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     loadStarted(this.state.countLoad)
     try {
       const reply = await getOrderListMyselfCount(this.ctx.api)
@@ -163,15 +162,13 @@ export default class MineScreen extends Screen<State> {
       const counts = applyOrderCounts(before, dataInfo)
       for (const entry of this.state.orderBtnList) entry.numcount = counts[entry.ostatus]
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getOrderListMyselfCount failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getOrderListMyselfCount', error, PLAIN_TOAST)
       loadFailed(this.state.countLoad, text)
     }
   }
 
   async getUserInfo(): Promise<void> {
-    const { ui, log, session } = this.ctx
+    const { ui, session } = this.ctx
     loadStarted(this.state.userLoad)
     try {
       const reply = await getUserInfoByApp(this.ctx.api)
@@ -185,9 +182,7 @@ export default class MineScreen extends Screen<State> {
       if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
       loadFailed(this.state.userLoad, msg)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getUserInfoByApp failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getUserInfoByApp', error, PLAIN_TOAST)
       loadFailed(this.state.userLoad, text)
     }
   }

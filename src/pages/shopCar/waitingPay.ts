@@ -17,7 +17,7 @@ import { screenUrl } from '../../common/router/url'
 import type { LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/GoodsCell/goodsCell'
-import { ERROR_TOAST, PLAIN_TOAST } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellRefusal } from '../../common/reply'
 
 export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
@@ -88,9 +88,7 @@ export default class WaitingPay extends Screen<State> {
         const info = asConfirmBuyInfo(dataInfo)
         if (info) this.fill(info)
         else this.ctx.log.error('queryConfirmBuyInfoUseCart answered code 0 without buying information')
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
       this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
     }

@@ -6,12 +6,11 @@ import {
   type AddressFields,
   type ReceiveAddress,
 } from '../../../common/api/address'
-import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/api/onboarding'
 import { initialLoad, showsFailure, type LoadState } from '../../../common/loadState'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { PLAIN_TOAST } from '../../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export type AddField = keyof AddressFields
 
@@ -95,13 +94,9 @@ export default class Adress extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '保存成功', icon: 'success', duration: 1000 })
         await this.getAdress()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'addReceiveAddress', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

@@ -6,11 +6,10 @@ import {
   type AddressFields,
   type ReceiveAddress,
 } from '../../../common/api/address'
-import { failureText } from '../../../common/api/client'
 import { allPass, formErrors } from '../../../common/api/onboarding'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { ERROR_TOAST, PLAIN_TOAST } from '../../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export type EditField = keyof AddressFields
 
@@ -82,13 +81,9 @@ export default class UpdateAdress extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '修改成功！', icon: 'success', duration: 2000 })
         void this.ctx.router.back(1)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`updateAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateAddress', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

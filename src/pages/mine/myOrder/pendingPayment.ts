@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../common/screen'
 import { countdownText, PayCountdowns, stampTimeToPay } from '../../../components/orders/orderLists'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
 import { RePayment } from '../../../components/orders/repay'
+import { tellRefusal } from '../../../common/reply'
 
 export const ACCOUNT_TAB = '/pages/mine/index'
 
@@ -67,9 +68,7 @@ export default class PendingPayment extends OrderStateScreen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 2000 })
         await this.getOrderList()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
       this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
     }

@@ -1,4 +1,3 @@
-import { failureText } from '../../../common/api/client'
 import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   queryReserveCartList,
@@ -14,7 +13,7 @@ import { PaymentHandOff, RESERVATION_PAYMENT, receiverFields } from '../../../co
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { ERROR_TOAST, PLAIN_TOAST } from '../../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export interface ReservePayState {
   adressData: Partial<ReceiveAddress>
@@ -96,11 +95,9 @@ export default class ReservePay extends Screen<ReservePayState> {
         this.state.orderList = cart.queryMyCartSubInfoDtoList
         this.state.totalPrice = twoDecimals(cart.allPrice)
         this.state.isHaveOrders = true
-      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`reserve cart failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'reserve cart', error, PLAIN_TOAST)
     }
   }
 
