@@ -24,9 +24,13 @@ export function isRefusalWithMsg(code: number): boolean {
   return code === REFUSED_WITH_MSG
 }
 
-/** Show `title` in a screen's toast style. */
+/** Show `title` in a screen's toast style; a duration left undefined is the toast's default. */
 export function toastIn(ui: Ui, title: string, style: ToastStyle): void {
-  ui.toast({ title, ...style })
+  const options: ToastOptions = { title }
+  if (style.icon !== undefined) options.icon = style.icon
+  if (style.duration !== undefined) options.duration = style.duration
+  if (style.mask !== undefined) options.mask = style.mask
+  ui.toast(options)
 }
 
 /**

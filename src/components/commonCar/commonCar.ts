@@ -23,7 +23,7 @@ import { goodsListQuantity, multipleToast } from '../../common/quantity'
 import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../GoodsCell/goodsCell'
-import { ERROR_TOAST, tellRefusal } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 export const ORDER_CONFIRMATION_SCREEN = 'pages/shopCar/waitingPay'
 
@@ -188,7 +188,7 @@ export default class CommonCar {
         this.restore(cartSubId)
       }
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateModelToCart', error, PLAIN_TOAST)
       this.restore(cartSubId)
     }
   }
@@ -230,7 +230,7 @@ export default class CommonCar {
         await this.getShopCarList()
       } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'cart removal', error, PLAIN_TOAST)
     }
   }
 
@@ -243,7 +243,7 @@ export default class CommonCar {
         await this.delFavorite(entry)
       } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'error' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'error' })
+      tellFailure(this.ctx, 'addGoodInfoToCollection', error, { icon: 'error' })
     }
   }
 

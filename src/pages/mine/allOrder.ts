@@ -1,5 +1,4 @@
 import type { ReceiveAddress } from '../../common/api/address'
-import { failureText } from '../../common/api/client'
 import {
   getOrderListMyselfNew,
   payOrderCancel,
@@ -22,7 +21,7 @@ import { ReceiptActions, receiptFields, type ReceiptFields } from '../../compone
 import { RePayment } from '../../components/orders/repay'
 import { ADDRESS_SCREEN } from './myOrder/pendingShipment'
 import { RESERVATION_TAB } from './myOrder/prepayments'
-import { tellRefusal } from '../../common/reply'
+import { tellFailure, tellRefusal } from '../../common/reply'
 
 export type OrderListName = 'orderList' | 'completedList' | 'cancelList'
 
@@ -197,7 +196,7 @@ export default class AllOrder extends Screen<State> {
         await this.load(this.shownTab)
       } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'payOrderCancel', error, { icon: 'none' })
     }
   }
 

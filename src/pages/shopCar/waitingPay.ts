@@ -1,6 +1,5 @@
 // Order confirmation ("正在付款"): what is about to be bought, at which price and to which
 // address; "立即支付" runs the payment hand-off.
-import { failureText } from '../../common/api'
 import { loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
 import {
   asConfirmBuyInfo,
@@ -17,7 +16,7 @@ import { screenUrl } from '../../common/router/url'
 import type { LoadQuery } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/GoodsCell/goodsCell'
-import { ERROR_TOAST, PLAIN_TOAST, tellRefusal } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 export const ADDRESS_SCREEN = '/pages/mine/components/adress'
 
@@ -90,7 +89,7 @@ export default class WaitingPay extends Screen<State> {
         else this.ctx.log.error('queryConfirmBuyInfoUseCart answered code 0 without buying information')
       } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'queryConfirmBuyInfoUseCart', error, PLAIN_TOAST)
     }
   }
 

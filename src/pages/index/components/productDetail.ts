@@ -1,4 +1,4 @@
-import { failureText, type ServiceReply } from '../../../common/api/client'
+import { type ServiceReply } from '../../../common/api/client'
 import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
 import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
@@ -23,6 +23,7 @@ import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
+import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -130,17 +131,12 @@ export default class ProductDetail extends Screen<DetailState> {
     this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
-  private fail(what: string, error: unknown, icon: 'error' | 'none', duration?: number): void {
-    this.ctx.log.error(`${what} failed: ${failureText(error)}`)
-    this.toast(failureText(error), icon, duration)
-  }
-
   async getProductDetail(): Promise<void> {
     let reply: ServiceReply<GoodsDetail>
     try {
       reply = await queryGoodInfoById(this.ctx.api, this.state.id)
     } catch (error) {
-      this.fail('goods detail', error, 'none')
+      tellFailure(this.ctx, 'goods detail', error, { icon: 'none' })
       return
     }
     const { code, msg, dataInfo } = reply.data
@@ -160,9 +156,7 @@ export default class ProductDetail extends Screen<DetailState> {
         selected: false,
       }))
       if (this.state.imgUrl === '') this.state.imgUrl = detail.dto?.productThumbnailImg ?? ''
-    } else if (code === 500) {
-      this.toast(msg, 'none')
-    }
+    } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
   }
 
   getAdress(): Promise<void> {
@@ -185,7 +179,7 @@ export default class ProductDetail extends Screen<DetailState> {
         this.state.productList = rowsOf(dataInfo)
       } else this.toast(msg, 'none')
     } catch (error) {
-      this.fail('goods list', error, 'none')
+      tellFailure(this.ctx, 'goods list', error, { icon: 'none' })
     }
   }
 
@@ -261,7 +255,7 @@ export default class ProductDetail extends Screen<DetailState> {
     } catch (error) {
       if (turn !== this.modelTurn) return
       restore()
-      this.fail('model information', error, 'error')
+      tellFailure(this.ctx, 'model information', error, { icon: 'error' })
     }
   }
 
@@ -301,9 +295,9 @@ export default class ProductDetail extends Screen<DetailState> {
         await this.ctx.router.push(
           screenUrl('pages/shopCar/waitingPay', { orderDetail: JSON.stringify(dataInfo) }),
         )
-      else if (code === 500) this.toast(msg, 'none')
+      else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.fail('buying information', error, 'none')
+      tellFailure(this.ctx, 'buying information', error, { icon: 'none' })
     } finally {
       this.state.buying = false
     }
@@ -332,7 +326,7 @@ export default class ProductDetail extends Screen<DetailState> {
       }
     } catch (error) {
       this.state.canNotTouch = false
-      this.fail('add to goods list', error, 'error')
+      tellFailure(this.ctx, 'add to goods list', error, { icon: 'error' })
     }
   }
 
@@ -357,9 +351,9 @@ export default class ProductDetail extends Screen<DetailState> {
       if (code === 0) {
         this.toast(done, 'success', 2000)
         await this.getProductDetail()
-      } else if (code === 500) this.toast(msg, 'error', 2000)
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.fail('favourite', error, 'error', failureDuration)
+      tellFailure(this.ctx, 'favourite', error, { icon: 'error', duration: failureDuration })
     } finally {
       this.state.favoriteBusy = false
     }

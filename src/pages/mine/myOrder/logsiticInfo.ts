@@ -1,7 +1,7 @@
-import { failureText } from '../../../common/api/client'
 import { getInvoiceLogByInvoiceId, type InvoiceLogEntry } from '../../../common/api/orders'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { tellFailure } from '../../../common/reply'
 
 interface State {
   logsiticData: InvoiceLogEntry[]
@@ -27,7 +27,7 @@ export default class LogsiticInfo extends Screen<State> {
       this.state.logsiticData = entries
     } catch (error) {
       this.ctx.ui.hideLoading()
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'getInvoiceLogByInvoiceId', error, { icon: 'none' })
     }
   }
 

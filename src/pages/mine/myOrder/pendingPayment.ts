@@ -1,10 +1,9 @@
-import { failureText } from '../../../common/api/client'
 import { ORDER_STATUS, payOrderCancel, type FlatOrder } from '../../../common/api/orders'
 import type { ScreenContext } from '../../../common/screen'
 import { countdownText, PayCountdowns, stampTimeToPay } from '../../../components/orders/orderLists'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
 import { RePayment } from '../../../components/orders/repay'
-import { tellRefusal } from '../../../common/reply'
+import { tellFailure, tellRefusal } from '../../../common/reply'
 
 export const ACCOUNT_TAB = '/pages/mine/index'
 
@@ -70,7 +69,7 @@ export default class PendingPayment extends OrderStateScreen<State> {
         await this.getOrderList()
       } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'payOrderCancel', error, { icon: 'none' })
     }
   }
 
