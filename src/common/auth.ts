@@ -5,7 +5,7 @@ import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
-import { PLAIN_TOAST, tellFailure } from './reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from './reply'
 
 /** How far the buyer's account opening with the payment platform has come. */
 export interface AuthenStatus {
@@ -119,7 +119,7 @@ export async function routeByAuthenStatus(
     routeByProgress(ctx, dataInfo, options.keepShown)
     return dataInfo
   }
-  if (code === 500) ctx.ui.toast({ title: msg, icon: options.errorIcon ? 'error' : 'none', duration: 2000 })
+  tellRefusal(ctx.ui, { code, msg }, options.errorIcon ? ERROR_TOAST : PLAIN_TOAST)
   return undefined
 }
 

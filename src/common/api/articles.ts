@@ -2,7 +2,8 @@
 import type { PhoneRuntime, Ui } from '../../platform/types'
 import type { Log } from '../log'
 import type { Clients } from './index'
-import { failureText, type ServiceReply } from './client'
+import { type ServiceReply } from './client'
+import { PLAIN_TOAST, tellFailure } from '../reply'
 
 /** The payload of `getArticleByCode`: the article's HTML, percent-encoded. */
 export interface Article {
@@ -88,9 +89,7 @@ export async function loadArticle(
     if (reply.data.code === 0) return articleHtml(reply.data.dataInfo)
     ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
   } catch (error) {
-    const text = failureText(error)
-    ctx.log.error(`getArticleByCode ${code} failed: ${text}`)
-    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    tellFailure(ctx, `getArticleByCode ${code}`, error, PLAIN_TOAST)
   }
   return undefined
 }

@@ -2,7 +2,6 @@
 // entries, moves an entry to the favourites and leads to order confirmation. It never adds up a
 // price: every quantity, amount and total shown is from the last `Cart` the back end sent.
 import { reactive } from 'vue'
-import { failureText } from '../../common/api'
 import {
   cartActivityLines,
   cartEntries,
@@ -105,13 +104,12 @@ export default class CommonCar {
         this.loaded(entries)
         loadSucceeded(this.state.load)
       } else {
-        if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
+        tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
         loadFailed(this.state.load, msg)
       }
     } catch (error) {
       if (seq !== this.loadSeq) return
-      const text = failureText(error)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'queryCartList', error, PLAIN_TOAST)
       loadFailed(this.state.load, text)
     }
   }
@@ -183,10 +181,7 @@ export default class CommonCar {
         await this.getShopCarList()
         return
       }
-      if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-        this.restore(cartSubId)
-      }
+      if (tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })) this.restore(cartSubId)
     } catch (error) {
       tellFailure(this.ctx, 'updateModelToCart', error, PLAIN_TOAST)
       this.restore(cartSubId)

@@ -1,9 +1,10 @@
-import { failureText, NETWORK_FAILURE } from '../../common/api/client'
+import { NETWORK_FAILURE } from '../../common/api/client'
 import { bearerOf, byPassWordForAPP } from '../../common/api/signIn'
 import { checkOrganisation, checkUserProcess } from '../../common/auth'
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB, PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK } from '../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface State {
   /** The typed phone number (the account). */
@@ -69,9 +70,8 @@ export default class TestLogin extends Screen<State> {
       }
       session.set('token', token)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`password sign-in failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'password sign-in', error, PLAIN_TOAST)
+      return
     }
     await this.checkRole()
   }

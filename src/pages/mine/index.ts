@@ -19,7 +19,7 @@ import {
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/AdCarousel/AdCarousel'
-import { ERROR_TOAST, PLAIN_TOAST, tellFailure } from '../../common/reply'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 export interface OrderButton {
   title: string
@@ -179,7 +179,7 @@ export default class MineScreen extends Screen<State> {
         loadSucceeded(this.state.userLoad)
         return
       }
-      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      tellRefusal(ui, { code, msg }, ERROR_TOAST)
       loadFailed(this.state.userLoad, msg)
     } catch (error) {
       const text = tellFailure(this.ctx, 'getUserInfoByApp', error, PLAIN_TOAST)

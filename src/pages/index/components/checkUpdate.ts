@@ -3,6 +3,7 @@ import { Screen, type ScreenContext } from '../../../common/screen'
 import type { LoadQuery } from '../../../common/screens'
 import { calendarDay } from '../../../common/version'
 import { InstallError } from '../../../platform/types'
+import { errorText } from '../../../common/log'
 
 export interface UpdateState {
   updateData: VersionRecord | null
@@ -80,9 +81,7 @@ export class UpdateScreen extends Screen<UpdateState> {
       }
       await this.install(result.filePath)
     } catch (error) {
-      this.ctx.log.error(
-        `update package download failed: ${error instanceof Error ? error.message : String(error)}`,
-      )
+      this.ctx.log.error(`update package download failed: ${errorText(error)}`)
       this.offerAgain(DOWNLOAD_FAILED)
     }
   }
@@ -95,7 +94,7 @@ export class UpdateScreen extends Screen<UpdateState> {
     } catch (error) {
       this.ctx.ui.hideLoading()
       const code = error instanceof InstallError ? error.code : -1
-      const message = error instanceof Error ? error.message : String(error)
+      const message = errorText(error)
       this.offerAgain(INSTALL_FAILED)
       await this.ctx.phone.alert(`安装apk文件失败[${code}]：${message}`)
     }

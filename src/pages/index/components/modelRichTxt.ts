@@ -1,8 +1,7 @@
-import { failureText } from '../../../common/api/client'
 import { queryGoodModelInfoByGoodModelId } from '../../../common/api/goodsDetail'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
-import { tellRefusal } from '../../../common/reply'
+import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 interface State {
   /** The model's rich description (HTML); sanitised by the view. */
@@ -27,8 +26,7 @@ export default class ModelRichTxt extends Screen<State> {
         this.state.content = typeof html === 'string' ? html : ''
       } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.log.error(`model rich text failed: ${failureText(error)}`)
-      this.ctx.ui.toast({ title: failureText(error), icon: 'error', duration: 2000 })
+      tellFailure(this.ctx, 'model rich text', error, ERROR_TOAST)
     }
   }
 }

@@ -24,6 +24,7 @@ import { Screen, type ScreenContext } from '../../../common/screen'
 import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -388,7 +389,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   private call(): void {
     this.ctx.phone.makePhoneCall(this.ctx.settings.SERVICE_PHONE).catch((error: unknown) => {
-      this.ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`phone call failed: ${errorText(error)}`)
     })
   }
 

@@ -68,7 +68,7 @@ export default class MyFavorites extends Screen<State> {
         loadSucceeded(this.state.load)
         return
       }
-      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      tellRefusal(ui, { code, msg }, ERROR_TOAST)
       loadFailed(this.state.load, msg)
     } catch (error) {
       const text = tellFailure(this.ctx, 'getGoodInfoCollectionList', error, PLAIN_TOAST)

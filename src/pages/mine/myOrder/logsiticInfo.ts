@@ -2,6 +2,7 @@ import { getInvoiceLogByInvoiceId, type InvoiceLogEntry } from '../../../common/
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { tellFailure } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 interface State {
   logsiticData: InvoiceLogEntry[]
@@ -45,7 +46,7 @@ export default class LogsiticInfo extends Screen<State> {
       if (result.status !== 200) throw new Error(`HTTP ${result.status}`)
       filePath = result.filePath
     } catch (error) {
-      this.ctx.log.error(`waybill download failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`waybill download failed: ${errorText(error)}`)
       return
     }
     try {

@@ -42,6 +42,7 @@ import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../co
 import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
 import { ERROR_TOAST, isRefusalWithMsg, PLAIN_TOAST, tellFailure, toastIn } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
 const PANEL_CLOSE_MS = 250
@@ -455,7 +456,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
 
   openTousu(): void {
     this.ctx.phone.makePhoneCall(this.ctx.settings.COMPLAINT_PHONE).catch((error: unknown) => {
-      this.ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`phone call failed: ${errorText(error)}`)
     })
   }
 
