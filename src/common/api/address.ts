@@ -103,6 +103,13 @@ export async function loadFirstAddress(ctx: AddressReader, use: FirstAddressUse)
   }
 }
 
+/** The `found` of a paying screen: the first address is shown; no address leaves what is shown. */
+export function keepFirstAddress(state: { adressData?: Partial<ReceiveAddress> }): FirstAddressUse['found'] {
+  return (first) => {
+    if (first) state.adressData = first
+  }
+}
+
 /** The part of a screen's state that shows the buyer's first address. */
 export interface FirstAddressState {
   /** False once the list answered empty, so the screen offers to add one. */

@@ -1,6 +1,6 @@
 // Order confirmation ("正在付款"): what is about to be bought, at which price and to which
 // address; "立即支付" runs the payment hand-off.
-import { loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
 import {
   asConfirmBuyInfo,
   confirmActivityLines,
@@ -95,9 +95,7 @@ export default class WaitingPay extends Screen<State> {
 
   getAdress(): Promise<void> {
     return loadFirstAddress(this.ctx, {
-      found: (first) => {
-        if (first) this.state.adressData = first
-      },
+      found: keepFirstAddress(this.state),
       refused: ERROR_TOAST,
       failed: PLAIN_TOAST,
     })

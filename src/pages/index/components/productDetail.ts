@@ -1,6 +1,6 @@
 import { type ServiceReply } from '../../../common/api/client'
 import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
-import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   activityGroups,
   addGoodInfoToCollection,
@@ -162,9 +162,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   getAdress(): Promise<void> {
     return loadFirstAddress(this.ctx, {
-      found: (first) => {
-        if (first) this.state.adressData = first
-      },
+      found: keepFirstAddress(this.state),
       refused: { icon: 'error' },
       failed: { icon: 'error' },
     })

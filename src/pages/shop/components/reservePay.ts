@@ -1,4 +1,4 @@
-import { loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   queryReserveCartList,
   reserveCartOf,
@@ -103,9 +103,7 @@ export default class ReservePay extends Screen<ReservePayState> {
 
   getAdress(): Promise<void> {
     return loadFirstAddress(this.ctx, {
-      found: (first) => {
-        if (first) this.state.adressData = first
-      },
+      found: keepFirstAddress(this.state),
       refused: ERROR_TOAST,
       failed: PLAIN_TOAST,
     })
