@@ -4,8 +4,8 @@
 import type { PhoneRuntime, Ui } from '../platform/types'
 import type { Clients } from './api'
 import { articleHtml, getArticleByCode, type ArticleCode } from './api/articles'
-import { failureText } from './api/client'
 import type { Log } from './log'
+import { PLAIN_TOAST, tellFailure } from './reply'
 import { Screen, type ScreenContext } from './screen'
 
 /** What loading an article needs of a screen. */
@@ -30,9 +30,7 @@ export async function loadArticle(
     if (reply.data.code === 0) return articleHtml(reply.data.dataInfo)
     ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
   } catch (error) {
-    const text = failureText(error)
-    ctx.log.error(`getArticleByCode ${code} failed: ${text}`)
-    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    tellFailure(ctx, `getArticleByCode ${code}`, error, PLAIN_TOAST)
   }
   return undefined
 }

@@ -1,11 +1,12 @@
 import type { Clients } from './api'
-import { failureText, NETWORK_FAILURE, type ServiceReply } from './api/client'
+import { NETWORK_FAILURE, type ServiceReply } from './api/client'
 import { sentNumber } from './api/records'
 import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
 import { screenUrl } from './router/url'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from './reply'
 
 /** How far the buyer's account opening with the payment platform has come. */
 export interface AuthenStatus {
@@ -36,7 +37,7 @@ export function checkAuthenStatus(api: Clients): Promise<ServiceReply<AuthenStat
  * text, and the sign-in stays where it is.
  */
 export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: number): Promise<boolean> {
-  const { api, ui, session, log } = ctx
+  const { api, ui, session } = ctx
   try {
     const reply = await getUserOrgInfo(api)
     if (reply.data.code !== 0) {
@@ -52,9 +53,7 @@ export async function checkOrganisation(ctx: ScreenContext, refusedDuration?: nu
     if (orgcode === WHOLESALER_ROLE) return true
     ui.toast({ title: NOT_WHOLESALER, icon: 'none' })
   } catch (error) {
-    const text = failureText(error)
-    log.error(`organisation query failed: ${text}`)
-    ui.toast({ title: text, icon: 'none', duration: 2000 })
+    tellFailure(ctx, 'organisation query', error, PLAIN_TOAST)
   }
   return false
 }
@@ -111,9 +110,7 @@ export async function routeByAuthenStatus(
     await options.after
   } catch (error) {
     await options.after
-    const text = failureText(error)
-    ctx.log.error(`checkAuthenStatus failed: ${text}`)
-    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    tellFailure(ctx, 'checkAuthenStatus', error, PLAIN_TOAST)
     return undefined
   }
   const { code, msg, dataInfo } = reply.data
@@ -127,7 +124,7 @@ export async function routeByAuthenStatus(
     routeByProgress(ctx, dataInfo, options.keepShown)
     return dataInfo
   }
-  if (code === 500) ctx.ui.toast({ title: msg, icon: options.errorIcon ? 'error' : 'none', duration: 2000 })
+  tellRefusal(ctx.ui, { code, msg }, options.errorIcon ? ERROR_TOAST : PLAIN_TOAST)
   return undefined
 }
 

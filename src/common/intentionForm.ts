@@ -1,11 +1,11 @@
 // The one design behind the three intention forms: fields with rules checked while typing and on
 // leaving, an introduction pop-up open on arrival, and a guarded "提交" that returns to the welcome
 // screen once the back end has the record.
-import { failureText } from './api/client'
 import { FORM_INVALID, REGION_PLACEHOLDER, saveIntentionInfo, type Intention } from './api/intention'
 import { fieldError, type FieldRule, type RuleTrigger } from './rules'
 import { Screen, type ScreenContext } from './screen'
 import { INTRODUCTION_SCREEN, WELCOME_SCREEN } from './screens'
+import { PLAIN_TOAST, tellFailure } from './reply'
 
 /** One field of a form as its view draws it. */
 export interface FormField<F extends string> {
@@ -131,9 +131,7 @@ export abstract class IntentionForm<
       }
       ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`saveIntentionInfo failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'saveIntentionInfo', error, PLAIN_TOAST)
     }
     this.submitting = false
   }

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/types'
-import type { Log } from './log'
+import { type Log, errorText } from './log'
 
 /** A record kept exactly as the back end sent it. */
 export type StoredRecord = Record<string, unknown>
@@ -57,7 +57,7 @@ export class SessionStore {
       this.store.set(key, value)
     } catch (error) {
       // Quota or private mode: the app goes on with the state it has in hand.
-      this.log?.error(`could not store ${key}: ${error instanceof Error ? error.message : String(error)}`)
+      this.log?.error(`could not store ${key}: ${errorText(error)}`)
     }
   }
 

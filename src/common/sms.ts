@@ -1,8 +1,9 @@
 // Sending SMS verification codes. Success is told by the reply's `msg` being "success", not by
 // its `code`.
 import type { Clients } from './api'
-import { failureText, type ServiceReply } from './api/client'
+import { type ServiceReply } from './api/client'
 import type { ScreenContext } from './screen'
+import { PLAIN_TOAST, tellFailure } from './reply'
 
 /** The fields of a sign-in code request for one phone number. */
 export function loginMessageFields(phone: string) {
@@ -40,9 +41,7 @@ export async function codeSent(
     ctx.ui.toast({ title: options.refusedText ?? reply.data.msg, icon: 'none', duration: 2000 })
     return false
   } catch (error) {
-    const text = failureText(error)
-    ctx.log.error(`verification code not sent: ${text}`)
-    ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+    tellFailure(ctx, 'verification code', error, PLAIN_TOAST)
     return false
   }
 }

@@ -5,6 +5,7 @@ import { screenUrl, type StackUrl } from './router/url'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
 import { calendarDay, isNewerVersion, isPostponed } from './version'
+import { errorText } from './log'
 
 /**
  * Push `url` only while the home tab is the top screen: the router decides when the push comes to
@@ -30,7 +31,7 @@ export async function checkForUpdate(ctx: ScreenContext): Promise<boolean> {
     const reply = await getLatestVersion(ctx.api)
     dataInfo = reply.data?.dataInfo
   } catch (error) {
-    ctx.log.error(`latest-version query failed: ${error instanceof Error ? error.message : String(error)}`)
+    ctx.log.error(`latest-version query failed: ${errorText(error)}`)
     return false
   }
   const record = versionRecordOf(dataInfo)

@@ -5,6 +5,7 @@ import { Screen, type ScreenContext } from './screen'
 import type { LoadQuery } from './screens'
 import { calendarDay } from './version'
 import { InstallError } from '../platform/types'
+import { errorText } from './log'
 
 export interface UpdateState {
   updateData: VersionRecord | null
@@ -82,9 +83,7 @@ export class UpdateScreen extends Screen<UpdateState> {
       }
       await this.install(result.filePath)
     } catch (error) {
-      this.ctx.log.error(
-        `update package download failed: ${error instanceof Error ? error.message : String(error)}`,
-      )
+      this.ctx.log.error(`update package download failed: ${errorText(error)}`)
       this.offerAgain(DOWNLOAD_FAILED)
     }
   }
@@ -97,7 +96,7 @@ export class UpdateScreen extends Screen<UpdateState> {
     } catch (error) {
       this.ctx.ui.hideLoading()
       const code = error instanceof InstallError ? error.code : -1
-      const message = error instanceof Error ? error.message : String(error)
+      const message = errorText(error)
       this.offerAgain(INSTALL_FAILED)
       await this.ctx.phone.alert(`安装apk文件失败[${code}]：${message}`)
     }

@@ -1,11 +1,12 @@
 // The buyer's receiving addresses. The back end keeps a list per buyer; every screen uses entry 0.
-import type { ToastIcon, ToastOptions, Ui } from '../../platform/types'
+import type { ToastOptions, Ui } from '../../platform/types'
 import type { Log } from '../log'
 import { loadFailed, loadStarted, loadSucceeded, type LoadState } from '../loadState'
 import type { SessionStore } from '../session'
 import type { Clients } from './index'
-import { failureText, type ServiceReply } from './client'
+import type { ServiceReply } from './client'
 import type { FieldRule } from '../rules'
+import { tellFailure, tellRefusal, type ToastStyle } from '../reply'
 
 /** One receiving address, held as the back end sent it. */
 export interface ReceiveAddress {
@@ -66,12 +67,47 @@ export interface AddressReader {
   session: SessionStore
 }
 
-/** How a screen words the outcomes of loading its first address. */
-export interface FirstAddressToasts {
-  /** The toast for a buyer without an address ("请设置收货地址"). */
-  empty: ToastOptions
-  /** Icon of the 2000 ms toast for a refused list (code 500, its text) or a failed request. */
-  failureIcon: ToastIcon
+/** What a screen does with its first address, and how it tells a refused list and a failed request. */
+export interface FirstAddressUse {
+  /** The list answered: its entry 0 (undefined when the buyer has none) and the list as sent. */
+  found(first: ReceiveAddress | undefined, list: ReceiveAddress[]): void
+  /** The toast of a refused list (code 500, its text). */
+  refused: ToastStyle
+  /** The toast of a failed request. */
+  failed: ToastStyle
+  /** How the loads went, for a screen that shows a failure state until one has answered. */
+  load?: LoadState
+  /** Asked before sending and again when the list is in: true leaves the list unused. */
+  skip?(): boolean
+}
+
+/**
+ * Load the buyer's addresses and hand entry 0 to the screen. A refused list (code 500, its text)
+ * or a failed request is toasted and changes nothing; another code changes nothing either.
+ */
+export async function loadFirstAddress(ctx: AddressReader, use: FirstAddressUse): Promise<void> {
+  if (use.skip?.()) return
+  if (use.load) loadStarted(use.load)
+  try {
+    const reply = await getReceiveList(ctx.api)
+    const { code, msg, dataInfo } = reply.data
+    if (code !== 0 && use.load) loadFailed(use.load, msg)
+    if (code === 0) {
+      if (use.skip?.()) return
+      if (use.load) loadSucceeded(use.load)
+      use.found(firstAddress(dataInfo), Array.isArray(dataInfo) ? dataInfo : [])
+    } else tellRefusal(ctx.ui, reply.data, use.refused)
+  } catch (error) {
+    const text = tellFailure(ctx, 'getReceiveList', error, use.failed)
+    if (use.load) loadFailed(use.load, text)
+  }
+}
+
+/** The `found` of a paying screen: the first address is shown; no address leaves what is shown. */
+export function keepFirstAddress(state: { adressData?: Partial<ReceiveAddress> }): FirstAddressUse['found'] {
+  return (first) => {
+    if (first) state.adressData = first
+  }
 }
 
 /** The part of a screen's state that shows the buyer's first address. */
@@ -85,42 +121,26 @@ export interface FirstAddressState {
 }
 
 /**
- * Load the buyer's first address into `state` and store it under "adress". An empty list is
- * toasted and clears `isHaveAdress`; a refused list (code 500, its text) or a failed request is
- * toasted and leaves `state` as it was; another code changes nothing.
+ * The first address shown in `state` and stored under "adress"; an empty list is toasted with
+ * `empty` ("请设置收货地址") and clears `isHaveAdress`.
  */
-export async function loadFirstAddress(
-  ctx: AddressReader,
+export function showFirstAddress(
+  ctx: Pick<AddressReader, 'ui' | 'session'>,
   state: FirstAddressState,
-  toasts: FirstAddressToasts,
-): Promise<void> {
-  if (state.load) loadStarted(state.load)
-  try {
-    const reply = await getReceiveList(ctx.api)
-    const { code, msg, dataInfo } = reply.data
-    if (code !== 0 && state.load) loadFailed(state.load, msg)
-    if (code === 0) {
-      if (state.load) loadSucceeded(state.load)
-      const first = firstAddress(dataInfo)
-      if (!first) {
-        ctx.ui.toast(toasts.empty)
-        state.isHaveAdress = false
-        return
-      }
-      state.isHaveAdress = true
-      state.adressData = first
-      ctx.session.set('adress', first)
-      // An address without an id (null, missing, "") has nothing to name in an update.
-      state.id =
-        typeof first.id === 'number' || (typeof first.id === 'string' && first.id !== '') ? first.id : ''
-    } else if (code === 500) {
-      ctx.ui.toast({ title: msg, icon: toasts.failureIcon, duration: 2000 })
+  empty: ToastOptions,
+): FirstAddressUse['found'] {
+  return (first) => {
+    if (!first) {
+      ctx.ui.toast(empty)
+      state.isHaveAdress = false
+      return
     }
-  } catch (error) {
-    const text = failureText(error)
-    ctx.log.error(`getReceiveList failed: ${text}`)
-    ctx.ui.toast({ title: text, icon: toasts.failureIcon, duration: 2000 })
-    if (state.load) loadFailed(state.load, text)
+    state.isHaveAdress = true
+    state.adressData = first
+    ctx.session.set('adress', first)
+    // An address without an id (null, missing, "") has nothing to name in an update.
+    state.id =
+      typeof first.id === 'number' || (typeof first.id === 'string' && first.id !== '') ? first.id : ''
   }
 }
 

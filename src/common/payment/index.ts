@@ -29,11 +29,12 @@
  * pay button then asks again for the same pay order (`confirmAgain`), never for a second one.
  */
 import type { RequestData, ServiceReply } from '../api'
-import { failureText } from '../api'
 import { screenUrl } from '../router/url'
 import type { ScreenContext } from '../screen'
 import type { SessionStore } from '../session'
 import { CART_PAY_SUCCESS_SCREEN, PENDING_PAYMENT_SCREEN, RESERVE_PAY_SUCCESS_SCREEN } from '../screens'
+import { ERROR_TOAST, isRefusalWithMsg, PLAIN_TOAST, tellFailure, toastIn } from '../reply'
+import { errorText } from '../log'
 
 /** Payload of the three pay-order creations. */
 export interface PayOrderInfo {
@@ -176,9 +177,7 @@ export async function obtainOpenId(
     // The stored value, unless storing failed.
     return ctx.session.text('openid') || openid
   } catch (error) {
-    ctx.log.info(
-      `WeChat sign-in for payment ended: ${error instanceof Error ? error.message : String(error)}`,
-    )
+    ctx.log.info(`WeChat sign-in for payment ended: ${errorText(error)}`)
     return undefined
   }
 }
@@ -206,9 +205,7 @@ export async function launchPayMiniProgram(
   try {
     services = await ctx.wechat.shareServices()
   } catch (error) {
-    ctx.log.error(
-      `sharing services could not be listed: ${error instanceof Error ? error.message : String(error)}`,
-    )
+    ctx.log.error(`sharing services could not be listed: ${errorText(error)}`)
     return false
   }
   if (!services.some((service) => service.id === 'weixin')) {
@@ -223,9 +220,7 @@ export async function launchPayMiniProgram(
     })
     return true
   } catch (error) {
-    ctx.log.error(
-      `payment mini-program did not open: ${error instanceof Error ? error.message : String(error)}`,
-    )
+    ctx.log.error(`payment mini-program did not open: ${errorText(error)}`)
     return false
   }
 }
@@ -323,7 +318,7 @@ export class PaymentHandOff {
     } catch (error) {
       this.setPaying(false)
       this.current = 'idle'
-      ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(ctx, caller.creationPath, error, { icon: 'none' })
       return
     }
     const { code, msg, dataInfo } = reply.data
@@ -346,9 +341,9 @@ export class PaymentHandOff {
       return
     }
     this.current = 'idle'
-    if (code === 500) {
+    if (isRefusalWithMsg(code)) {
       this.setPaying(false)
-      ctx.ui.toast({ title: msg, icon: 'none' })
+      toastIn(ctx.ui, msg, { icon: 'none' })
     }
     // Any other code: the lock stays until the screen is left.
   }
@@ -396,17 +391,18 @@ export class PaymentHandOff {
       this.unanswered = true
       this.current = 'handedOver'
       this.setPaying(false)
-      ctx.ui.toast(
-        caller.refusals === 'checkout'
-          ? { title: failureText(error), icon: 'none', duration: 2000 }
-          : { title: failureText(error), icon: 'none' },
+      tellFailure(
+        ctx,
+        caller.confirmationPath,
+        error,
+        caller.refusals === 'checkout' ? PLAIN_TOAST : { icon: 'none' },
       )
       return
     }
     const { code, msg } = reply.data
     // Code 500 says nothing about the payment; any other answer does (101: not paid), and then
     // the button stays as the hand-off left it.
-    this.unanswered = code === 500
+    this.unanswered = isRefusalWithMsg(code)
     if (this.unanswered) this.setPaying(false)
     if (code === 0) {
       this.current = 'success'
@@ -422,8 +418,8 @@ export class PaymentHandOff {
       ctx.ui.toast({ title: msg, icon: 'none' })
       return
     }
-    if (code === 500) {
-      ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+    if (isRefusalWithMsg(code)) {
+      toastIn(ctx.ui, msg, ERROR_TOAST)
     } else if (code === 101) {
       ctx.ui.toast({ title: `${msg}，请重新支付`, icon: 'none' })
       this.current = 'pending'

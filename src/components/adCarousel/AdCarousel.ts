@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import type { ToastIcon } from '../../platform/types'
 import type { ScreenContext } from '../../common/screen'
-import { failureText } from '../../common/api'
 import { adsOf, getAdForApp, slidesFor, type AdSlide, type PlacementCode } from '../../common/api/ads'
 import { followSlide, productOrWeb, webOnly, type SlideTarget } from '../../common/links'
 import {
@@ -14,6 +13,7 @@ import {
   showsFailure,
   type LoadState,
 } from '../../common/loadState'
+import { tellFailure } from '../../common/reply'
 
 export type TapRule = 'productOrWeb' | 'webOnly'
 
@@ -54,9 +54,10 @@ export default class AdCarousel {
         this.failedToLoad(reply.data.msg)
       }
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', ...this.options.transportToast })
+      const text = tellFailure(this.ctx, `getAdForApp ${code}`, error, {
+        icon: 'none',
+        ...this.options.transportToast,
+      })
       this.failedToLoad(text)
     }
   }

@@ -2,7 +2,6 @@
 // entries, moves an entry to the favourites and leads to order confirmation. It never adds up a
 // price: every quantity, amount and total shown is from the last `Cart` the back end sent.
 import { reactive } from 'vue'
-import { failureText } from '../../common/api'
 import {
   cartActivityLines,
   cartEntries,
@@ -24,6 +23,7 @@ import { screenUrl } from '../../common/router/url'
 import type { ScreenContext } from '../../common/screen'
 import type { CellData } from '../goodsCell/goodsCell'
 import { ORDER_CONFIRMATION_SCREEN } from '../../common/screens'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 export interface CommonCarState {
   /** The entries of the last loaded cart, as received: decides between list and empty view. */
@@ -103,13 +103,12 @@ export default class CommonCar {
         this.loaded(entries)
         loadSucceeded(this.state.load)
       } else {
-        if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
+        tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
         loadFailed(this.state.load, msg)
       }
     } catch (error) {
       if (seq !== this.loadSeq) return
-      const text = failureText(error)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'queryCartList', error, PLAIN_TOAST)
       loadFailed(this.state.load, text)
     }
   }
@@ -181,12 +180,9 @@ export default class CommonCar {
         await this.getShopCarList()
         return
       }
-      if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-        this.restore(cartSubId)
-      }
+      if (tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })) this.restore(cartSubId)
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateModelToCart', error, PLAIN_TOAST)
       this.restore(cartSubId)
     }
   }
@@ -226,11 +222,9 @@ export default class CommonCar {
       if (code === 0) {
         this.ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
         await this.getShopCarList()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'cart removal', error, PLAIN_TOAST)
     }
   }
 
@@ -241,11 +235,9 @@ export default class CommonCar {
       if (code === 0) {
         this.ctx.ui.toast({ title: '收藏成功', icon: 'success' })
         await this.delFavorite(entry)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'error' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'error' })
+      tellFailure(this.ctx, 'addGoodInfoToCollection', error, { icon: 'error' })
     }
   }
 

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import type { TimerId } from '../../platform/types'
 import type { ScreenContext, Timers } from '../../common/screen'
-import { failureText } from '../../common/api'
 import { adsOf, getAdForApp, type AdSlide } from '../../common/api/ads'
 import AdCarousel from '../adCarousel/AdCarousel'
+import { tellFailure } from '../../common/reply'
 
 /** A placeholder goods item of the tiles; only its picture is shown. */
 export interface PlaceholderGoods {
@@ -104,9 +104,7 @@ export default class MiddleSwiper {
       this.bottom.take(ads)
       own.answered()
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getAdForApp ${code} failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none' })
+      const text = tellFailure(this.ctx, `getAdForApp ${code}`, error, { icon: 'none' })
       own.failedToLoad(text)
     }
   }

@@ -2,12 +2,14 @@
 // and a sequence number (only the latest load for the list now shown is applied, so a late answer
 // never puts one state's orders under another state's buttons), the footer's delayed state, the
 // remaining-time countdown and the customer-service call.
-import { failureText, type ServiceReply } from '../../common/api/client'
+import { type ServiceReply } from '../../common/api/client'
 import { FOOTER_DELAY_MS, LOAD_TEXT, type LoadStatus } from '../../common/api/catalogue'
 import { secondsToPay, type OrderPage, type OrderRecord, type OrderStatus } from '../../common/api/orders'
 import { initialLoad, loadFailed, loadStarted, loadSucceeded, type LoadState } from '../../common/loadState'
 import type { ScreenContext, Timers } from '../../common/screen'
 import type { TimerId } from '../../platform/types'
+import { tellFailure } from '../../common/reply'
+import { errorText } from '../../common/log'
 
 export { LOAD_TEXT }
 export type { LoadStatus }
@@ -101,9 +103,7 @@ export class OrderLoads {
     } catch (error) {
       if (!live()) return
       this.list.showRequestLoading = false
-      const text = failureText(error)
-      this.ctx.log.error(`order list of state ${load.state} failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none' })
+      const text = tellFailure(this.ctx, `order list of state ${load.state}`, error, { icon: 'none' })
       loadFailed(outcome, text)
       return
     }
@@ -197,6 +197,6 @@ export class PayCountdowns {
 /** "联系客服": a call to the customer-service number. */
 export function callService(ctx: Pick<ScreenContext, 'phone' | 'settings' | 'log'>): void {
   ctx.phone.makePhoneCall(ctx.settings.SERVICE_PHONE).catch((error: unknown) => {
-    ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+    ctx.log.error(`phone call failed: ${errorText(error)}`)
   })
 }

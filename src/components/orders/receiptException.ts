@@ -1,6 +1,5 @@
 // Receipt of a shipped order and the receipt-exception pop-up of the awaiting-receipt and
 // all-orders screens: the type switch, the video with its upload progress, the report.
-import { failureText } from '../../common/api/client'
 import {
   confirmPayOrder,
   FEEDBACK_TYPES,
@@ -9,6 +8,7 @@ import {
   type OrderRecord,
 } from '../../common/api/orders'
 import type { ScreenContext } from '../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 /** The pop-up's fields, kept in the host screen's state. */
 export interface ReceiptFields {
@@ -100,7 +100,7 @@ export class ReceiptActions {
       }
     } catch (error) {
       this.state.confirm = true
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'confirmPayOrder', error, { icon: 'none' })
     }
   }
 
@@ -182,7 +182,7 @@ export class ReceiptActions {
         this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
       }
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'saveFeedBackLog', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

@@ -3,9 +3,7 @@
 // timers (so the footer timer dies with the screen), runs `load()` on load and forwards
 // pull-down refresh and reach-bottom.
 import { reactive } from 'vue'
-import type { ToastIcon } from '../../platform/types'
 import type { ScreenContext, Timers } from '../../common/screen'
-import { failureText } from '../../common/api'
 import {
   FOOTER_DELAY_MS,
   GOOD_TYPE,
@@ -40,14 +38,9 @@ import {
   type TagHost,
   type TagKind,
 } from '../goodsFilter/tagChoice'
+import { tellFailure, toastIn, type ToastStyle } from '../../common/reply'
 
 export type { TagKind } from '../goodsFilter/tagChoice'
-
-/** How a failed load is told: icon and duration (undefined: the toolkit's short toast). */
-export interface ToastForm {
-  icon: ToastIcon
-  duration?: number
-}
 
 /**
  * The settings of one host screen.
@@ -85,9 +78,9 @@ export interface GoodsBlockSettings {
   /** An unfiltered reply with no rows shows the empty-list picture (home); elsewhere it only empties the grid. */
   emptyPictureOnNoRows: boolean
   /** Toast for a reply whose `code` is not 0. */
-  failToast: ToastForm
+  failToast: ToastStyle
   /** Toast for a call that got no reply. */
-  transportToast: ToastForm
+  transportToast: ToastStyle
 }
 
 const HOME: GoodsBlockSettings = {
@@ -389,14 +382,11 @@ export default class ProductRecommendations implements TagHost {
   }
 
   private refused(msg: string): void {
-    this.ctx.ui.toast({ title: msg, ...this.settings.failToast })
+    toastIn(this.ctx.ui, msg, this.settings.failToast)
   }
 
   /** Tells a call that got no reply; hands back the text told. */
   private transportFailed(operation: string, error: unknown): string {
-    const text = failureText(error)
-    this.ctx.log.error(`${operation} failed: ${text}`)
-    this.ctx.ui.toast({ title: text, ...this.settings.transportToast })
-    return text
+    return tellFailure(this.ctx, operation, error, this.settings.transportToast)
   }
 }

@@ -2,9 +2,9 @@ import {
   BIND_ADDRESS_RULES,
   addReceiveAddress,
   loadFirstAddress,
+  showFirstAddress,
   type ReceiveAddress,
 } from '../../common/api/address'
-import { failureText } from '../../common/api/client'
 import { bindPhone, sendVerificationCode } from '../../common/api/onboarding'
 import { CodeCountdown } from '../../common/countdown'
 import {
@@ -20,6 +20,7 @@ import {
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
 import { codeSent } from '../../common/sms'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface BindForm {
   receiveUser: string
@@ -94,9 +95,10 @@ export default class BinPhoneAndAdress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, {
-      empty: { title: '请设置收货地址', icon: 'none' },
-      failureIcon: 'error',
+    return loadFirstAddress(this.ctx, {
+      found: showFirstAddress(this.ctx, this.state, { title: '请设置收货地址', icon: 'none' }),
+      refused: ERROR_TOAST,
+      failed: ERROR_TOAST,
     })
   }
 
@@ -136,9 +138,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
       const reply = await bindPhone(this.ctx.api, receiveTel, this.state.bizUserId, this.state.smscode)
       ;({ code, msg } = reply.data)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`bindPhone failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'bindPhone', error, PLAIN_TOAST)
       return
     }
     if (code !== 0) {
@@ -170,9 +170,7 @@ export default class BinPhoneAndAdress extends Screen<State> {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'error', duration: 2000 })
       }
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'addReceiveAddress', error, PLAIN_TOAST)
     }
   }
 

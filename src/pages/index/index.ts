@@ -1,7 +1,6 @@
 // The home tab: search, the top carousel, the channel buttons, the middle block and the
 // cloud-warehouse goods block. Every show starts the update check and asks for overdue receipts.
 import { Screen, type ScreenContext } from '../../common/screen'
-import { failureText } from '../../common/api'
 import { getTimeOutWaitObtainOrderCount } from '../../common/api/catalogue'
 import { screenUrl, type StackUrl } from '../../common/router/url'
 import { checkForUpdate, openOverHome } from '../../common/updateCheck'
@@ -11,6 +10,7 @@ import MiddleSwiper from '../../components/middleSwiper/middleSwiper'
 import ProductRecommendations, {
   goodsBlockSettings,
 } from '../../components/productRecommendations/productRecommendations'
+import { tellFailure } from '../../common/reply'
 
 /** A channel button; `icon` names the picture the view draws. */
 export interface ChannelButton {
@@ -151,9 +151,7 @@ export default class HomeScreen extends Screen<HomeState> {
       if (Number(reply.data.dataInfo) > 0 && !this.isUnloaded)
         if (await openOverHome(this.ctx, '/pages/index/components/checkOrders')) this.promptOpened = true
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getTimeOutWaitObtainOrderCount failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none' })
+      tellFailure(this.ctx, 'getTimeOutWaitObtainOrderCount', error, { icon: 'none' })
     }
   }
 }

@@ -21,6 +21,7 @@ import { Screen, type ScreenContext } from '../../common/screen'
 import { screenUrl } from '../../common/router/url'
 import type { LoadQuery } from '../../common/screens'
 import { ChoiceModel, noChoice, type TagChoice, type TagHost } from '../../components/goodsFilter/tagChoice'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface State extends TagChoice<Brand> {
   goodsList: GoodsRow[]
@@ -148,7 +149,7 @@ export default class Search extends Screen<State> {
   }
 
   private async query(filter: Omit<GoodsQueryFields, 'pageSize'>): Promise<void> {
-    const { ui, log, api } = this.ctx
+    const { ui, api } = this.ctx
     const ticket = ++this.latest
     this.lastFilter = { ...filter }
     loadStarted(this.state.load)
@@ -168,9 +169,7 @@ export default class Search extends Screen<State> {
       }
     } catch (error) {
       if (ticket !== this.latest) return
-      const text = failureText(error)
-      log.error(`goods search failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'goods search', error, PLAIN_TOAST)
       loadFailed(this.state.load, text)
     }
   }

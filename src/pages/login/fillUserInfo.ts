@@ -1,9 +1,9 @@
-import { failureText } from '../../common/api/client'
 import { DOCUMENT_RULES, updateProvlAgentDoc } from '../../common/api/onboarding'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../common/rules'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { selectAdressPicker, type RegionPicker } from '../../components/regionPicker/RegionPicker'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface DocumentForm {
   storeAddress: string
@@ -120,9 +120,7 @@ export default class FillUserInfo extends Screen<State> {
         this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
       }
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`updateProvlAgentDoc failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateProvlAgentDoc', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

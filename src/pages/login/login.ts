@@ -1,4 +1,3 @@
-import { failureText } from '../../common/api/client'
 import {
   bearerOf,
   isCancelled,
@@ -13,6 +12,7 @@ import { Screen, type ScreenContext } from '../../common/screen'
 import { codeSent, sendLoginMessage } from '../../common/sms'
 import type { WeChatLogin } from '../../platform/types'
 import { WECHAT_FAILED } from './newUser'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 interface State {
   /** The typed phone number. */
@@ -58,19 +58,18 @@ export default class Login extends Screen<State> {
   }
 
   private async checkAndSend(): Promise<void> {
-    const { api, ui, log } = this.ctx
+    const { api, ui } = this.ctx
     const phone = this.state.phone
     let code: number
     let msg: string
     try {
       ;({ code, msg } = (await wxAuthenCheckPhoneIsReg(api, phone)).data)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`phone check failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'phone check', error, PLAIN_TOAST)
+      return
     }
     if (code === 0) await this.countdown.send(() => codeSent(this.ctx, () => sendLoginMessage(api, phone)))
-    else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+    else tellRefusal(ui, { code, msg }, ERROR_TOAST)
   }
 
   async login(): Promise<void> {
@@ -109,9 +108,8 @@ export default class Login extends Screen<State> {
       if (code !== 0 || !token) return ui.toast({ title: msg, icon: 'error', duration: 2000 })
       session.set('token', token)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`phone binding failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'phone binding', error, PLAIN_TOAST)
+      return
     }
     if (!(await checkOrganisation(this.ctx))) return
     await checkUserProcess(this.ctx)

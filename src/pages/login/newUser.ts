@@ -1,9 +1,9 @@
-import { failureText } from '../../common/api/client'
 import { bearerOf, isCancelled, wxAuthenLogin } from '../../common/api/signIn'
 import { checkOrganisation } from '../../common/auth'
 import { errorText } from '../../common/log'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB, type StackPath } from '../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 /** One entry button of the welcome screen. */
 export interface EntryButton {
@@ -68,9 +68,7 @@ export default class NewUser extends Screen<State> {
         return
       }
     } catch (error) {
-      const text = failureText(error)
-      log.error(`WeChat one-tap sign-in failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'WeChat one-tap sign-in', error, PLAIN_TOAST)
       return
     }
     // As with the password sign-in, a refused organisation query tells the buyer why nothing

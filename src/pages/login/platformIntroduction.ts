@@ -1,9 +1,9 @@
 import { adsOf, getAdForApp, toSlide, type AdSlide } from '../../common/api/ads'
-import { failureText } from '../../common/api/client'
 import { loadArticle, openArticleLink } from '../../common/articleScreen'
 import { followSlide, webOnly } from '../../common/links'
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 export interface EntryButton {
   text: string
@@ -62,9 +62,7 @@ export default class PlatformIntroduction extends Screen<State> {
         this.state.topAdListData = adsOf(reply.data.dataInfo).map((ad) => toSlide(ad, true))
       else this.ctx.ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getAdForApp PT001 failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'getAdForApp PT001', error, PLAIN_TOAST)
     }
   }
 

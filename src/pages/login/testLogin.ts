@@ -1,4 +1,4 @@
-import { failureText, NETWORK_FAILURE } from '../../common/api/client'
+import { NETWORK_FAILURE } from '../../common/api/client'
 import { bearerOf, byPassWordForAPP } from '../../common/api/signIn'
 import {
   checkOrganisation,
@@ -9,6 +9,7 @@ import {
 import { isPhoneNumber, PASSWORD_REQUIRED, PHONE_FORMAT_ERROR, PHONE_REQUIRED } from '../../common/rules'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 interface State {
   /** The typed phone number (the account). */
@@ -74,9 +75,8 @@ export default class TestLogin extends Screen<State> {
       }
       session.set('token', token)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`password sign-in failed: ${text}`)
-      return ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'password sign-in', error, PLAIN_TOAST)
+      return
     }
     await this.checkRole()
   }

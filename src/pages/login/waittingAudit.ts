@@ -1,6 +1,6 @@
-import { failureText } from '../../common/api/client'
 import { checkAuthenStatus } from '../../common/auth'
 import { Screen, type ScreenContext } from '../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 interface State {
   /** The progress value; '' until the reply arrives. */
@@ -36,13 +36,9 @@ export default class WaittingAudit extends Screen<State> {
       if (code === 0) {
         this.state.authenProcess = dataInfo?.authenProcess ?? ''
         this.state.authenReject = dataInfo?.authenReject ?? ''
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`checkAuthenStatus failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'checkAuthenStatus', error, PLAIN_TOAST)
     }
   }
 

@@ -1,5 +1,4 @@
 import type { ReceiveAddress } from '../../common/api/address'
-import { failureText } from '../../common/api/client'
 import {
   getOrderListMyselfNew,
   payOrderCancel,
@@ -21,6 +20,7 @@ import { feedbackReport, logistics, modelDescription } from '../../components/or
 import { ReceiptActions, receiptFields, type ReceiptFields } from '../../components/orders/receiptException'
 import { RePayment } from '../../components/orders/repay'
 import { ADDRESS_SCREEN, RESERVATION_TAB } from '../../common/screens'
+import { tellFailure, tellRefusal } from '../../common/reply'
 
 export type OrderListName = 'orderList' | 'completedList' | 'cancelList'
 
@@ -193,11 +193,9 @@ export default class AllOrder extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 2000 })
         await this.load(this.shownTab)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'payOrderCancel', error, { icon: 'none' })
     }
   }
 

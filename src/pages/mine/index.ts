@@ -1,8 +1,7 @@
 // The "我的" tab: who is signed in, the order counts with entries into the order screens, the
 // other services, the "GR-001" carousel and a fixed recommendation strip.
-import { failureText } from '../../common/api'
 import { getUserInfoByApp, type UserInfo } from '../../common/api/account'
-import { firstAddress, getReceiveList } from '../../common/api/address'
+import { loadFirstAddress } from '../../common/api/address'
 import {
   applyOrderCounts,
   getOrderListMyselfCount,
@@ -20,6 +19,7 @@ import {
 import type { StackUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import AdCarousel from '../../components/adCarousel/AdCarousel'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 export interface OrderButton {
   title: string
@@ -144,7 +144,7 @@ export default class MineScreen extends Screen<State> {
   }
 
   async getOrderNum(): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     loadStarted(this.state.countLoad)
     try {
       const reply = await getOrderListMyselfCount(this.ctx.api)
@@ -162,15 +162,13 @@ export default class MineScreen extends Screen<State> {
       const counts = applyOrderCounts(before, dataInfo)
       for (const entry of this.state.orderBtnList) entry.numcount = counts[entry.ostatus]
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getOrderListMyselfCount failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getOrderListMyselfCount', error, PLAIN_TOAST)
       loadFailed(this.state.countLoad, text)
     }
   }
 
   async getUserInfo(): Promise<void> {
-    const { ui, log, session } = this.ctx
+    const { ui, session } = this.ctx
     loadStarted(this.state.userLoad)
     try {
       const reply = await getUserInfoByApp(this.ctx.api)
@@ -181,31 +179,23 @@ export default class MineScreen extends Screen<State> {
         loadSucceeded(this.state.userLoad)
         return
       }
-      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      tellRefusal(ui, { code, msg }, ERROR_TOAST)
       loadFailed(this.state.userLoad, msg)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getUserInfoByApp failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getUserInfoByApp', error, PLAIN_TOAST)
       loadFailed(this.state.userLoad, text)
     }
   }
 
   /** Keeps the stored address current for the screens that read it; the tab shows none. */
-  async getAdress(): Promise<void> {
-    const { ui, log, session } = this.ctx
-    try {
-      const reply = await getReceiveList(this.ctx.api)
-      const { code, msg, dataInfo } = reply.data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (first) session.set('adress', first)
-      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
-    } catch (error) {
-      const text = failureText(error)
-      log.error(`getReceiveList failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: (first) => {
+        if (first) this.ctx.session.set('adress', first)
+      },
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   toMessage(): void {

@@ -1,5 +1,4 @@
 import type { TimerId } from '../../platform/types'
-import { failureText } from '../../common/api/client'
 import {
   FOOTER_DELAY_MS,
   GOOD_TYPE,
@@ -22,6 +21,7 @@ import { screenUrl } from '../../common/router/url'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../common/ticker'
 import HoverButton from '../../components/hoverButton/hoverButton'
+import { tellFailure } from '../../common/reply'
 
 /** The period tabs, in order. */
 export const PERIOD_TABS = [
@@ -209,9 +209,7 @@ export default class ShopIndex extends Screen<ShopState> {
       })
     } catch (error) {
       if (!this.current(period, turn)) return
-      const text = failureText(error)
-      this.ctx.log.error(`reservation list failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none' })
+      const text = tellFailure(this.ctx, 'reservation list', error, { icon: 'none' })
       loadFailed(this.state.load, text)
     } finally {
       this.pending--

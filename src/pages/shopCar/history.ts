@@ -1,9 +1,9 @@
 // The goods-list history: every change of the cart, in the back end's order, with who made it.
 // A growing page: page 1 with a page size that grows by 10 at each reach-bottom.
-import { failureText } from '../../common/api'
 import { LOAD_TEXT, type LoadStatus } from '../../common/api/catalogue'
 import { queryCartRecordsPage, type CartRecord } from '../../common/api/cart'
 import { Screen, type ScreenContext } from '../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 /** The delay before the load-more line changes its text. */
 const FOOTER_DELAY_MS = 1000
@@ -56,7 +56,7 @@ export default class History extends Screen<State> {
         this.state.status = pageSize >= totalRows ? 'nomore' : 'loading'
       })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'queryCartRecordsPage', error, PLAIN_TOAST)
     }
   }
 }

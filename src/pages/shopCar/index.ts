@@ -1,9 +1,9 @@
 // The cart tab ("货单"): a header with the number of goods entries and the goods list component.
-import { failureText } from '../../common/api'
 import { cartEntries, queryCartList, type CartGoods } from '../../common/api/cart'
 import { Screen, type ScreenContext } from '../../common/screen'
 import CommonCar from '../../components/commonCar/commonCar'
 import { CART_HISTORY_SCREEN } from '../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../common/reply'
 
 /** How long the pull-down indicator stays, whatever the reply. */
 const REFRESH_MS = 1000
@@ -72,7 +72,7 @@ export default class ShopCar extends Screen<State> {
       this.state.length = entries.length
     } catch (error) {
       if (seq !== this.loadSeq) return
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'queryCartList', error, PLAIN_TOAST)
     }
   }
 

@@ -1,7 +1,6 @@
 // Order confirmation ("正在付款"): what is about to be bought, at which price and to which
 // address; "立即支付" runs the payment hand-off.
-import { failureText } from '../../common/api'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../common/api/address'
 import {
   asConfirmBuyInfo,
   confirmActivityLines,
@@ -17,6 +16,7 @@ import { screenUrl } from '../../common/router/url'
 import { type LoadQuery, ADDRESS_SCREEN } from '../../common/screens'
 import { Screen, type ScreenContext } from '../../common/screen'
 import type { CellData } from '../../components/goodsCell/goodsCell'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../common/reply'
 
 interface State {
   adressData: ReceiveAddress | undefined
@@ -85,26 +85,18 @@ export default class WaitingPay extends Screen<State> {
         const info = asConfirmBuyInfo(dataInfo)
         if (info) this.fill(info)
         else this.ctx.log.error('queryConfirmBuyInfoUseCart answered code 0 without buying information')
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'queryConfirmBuyInfoUseCart', error, PLAIN_TOAST)
     }
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (first) this.state.adressData = first
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
-    } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: keepFirstAddress(this.state),
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   /** The address card's "more": edit the shown address, or add one when the buyer has none. */

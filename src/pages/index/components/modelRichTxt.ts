@@ -1,7 +1,7 @@
-import { failureText } from '../../../common/api/client'
 import { queryGoodModelInfoByGoodModelId } from '../../../common/api/goodsDetail'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 interface State {
   /** The model's rich description (HTML); sanitised by the view. */
@@ -24,10 +24,9 @@ export default class ModelRichTxt extends Screen<State> {
           dataInfo?.modelInfoDto?.goodModelInfo ??
           (dataInfo as { goodModelInfo?: unknown } | null)?.goodModelInfo
         this.state.content = typeof html === 'string' ? html : ''
-      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'none' })
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.log.error(`model rich text failed: ${failureText(error)}`)
-      this.ctx.ui.toast({ title: failureText(error), icon: 'error', duration: 2000 })
+      tellFailure(this.ctx, 'model rich text', error, ERROR_TOAST)
     }
   }
 }

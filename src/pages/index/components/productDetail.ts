@@ -1,6 +1,6 @@
-import { failureText, type ServiceReply } from '../../../common/api/client'
+import { type ServiceReply } from '../../../common/api/client'
 import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   activityGroups,
   addGoodInfoToCollection,
@@ -23,6 +23,8 @@ import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
+import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -130,17 +132,12 @@ export default class ProductDetail extends Screen<DetailState> {
     this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
-  private fail(what: string, error: unknown, icon: 'error' | 'none', duration?: number): void {
-    this.ctx.log.error(`${what} failed: ${failureText(error)}`)
-    this.toast(failureText(error), icon, duration)
-  }
-
   async getProductDetail(): Promise<void> {
     let reply: ServiceReply<GoodsDetail>
     try {
       reply = await queryGoodInfoById(this.ctx.api, this.state.id)
     } catch (error) {
-      this.fail('goods detail', error, 'none')
+      tellFailure(this.ctx, 'goods detail', error, { icon: 'none' })
       return
     }
     const { code, msg, dataInfo } = reply.data
@@ -160,21 +157,15 @@ export default class ProductDetail extends Screen<DetailState> {
         selected: false,
       }))
       if (this.state.imgUrl === '') this.state.imgUrl = detail.dto?.productThumbnailImg ?? ''
-    } else if (code === 500) {
-      this.toast(msg, 'none')
-    }
+    } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (first) this.state.adressData = first
-      } else if (code === 500) this.toast(msg, 'error')
-    } catch (error) {
-      this.fail('address list', error, 'error')
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: keepFirstAddress(this.state),
+      refused: { icon: 'error' },
+      failed: { icon: 'error' },
+    })
   }
 
   async getCloudProductLists(): Promise<void> {
@@ -187,7 +178,7 @@ export default class ProductDetail extends Screen<DetailState> {
         this.state.productList = rowsOf(dataInfo)
       } else this.toast(msg, 'none')
     } catch (error) {
-      this.fail('goods list', error, 'none')
+      tellFailure(this.ctx, 'goods list', error, { icon: 'none' })
     }
   }
 
@@ -263,7 +254,7 @@ export default class ProductDetail extends Screen<DetailState> {
     } catch (error) {
       if (turn !== this.modelTurn) return
       restore()
-      this.fail('model information', error, 'error')
+      tellFailure(this.ctx, 'model information', error, { icon: 'error' })
     }
   }
 
@@ -303,9 +294,9 @@ export default class ProductDetail extends Screen<DetailState> {
         await this.ctx.router.push(
           screenUrl('pages/shopCar/waitingPay', { orderDetail: JSON.stringify(dataInfo) }),
         )
-      else if (code === 500) this.toast(msg, 'none')
+      else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.fail('buying information', error, 'none')
+      tellFailure(this.ctx, 'buying information', error, { icon: 'none' })
     } finally {
       this.state.buying = false
     }
@@ -334,7 +325,7 @@ export default class ProductDetail extends Screen<DetailState> {
       }
     } catch (error) {
       this.state.canNotTouch = false
-      this.fail('add to goods list', error, 'error')
+      tellFailure(this.ctx, 'add to goods list', error, { icon: 'error' })
     }
   }
 
@@ -359,9 +350,9 @@ export default class ProductDetail extends Screen<DetailState> {
       if (code === 0) {
         this.toast(done, 'success', 2000)
         await this.getProductDetail()
-      } else if (code === 500) this.toast(msg, 'error', 2000)
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      this.fail('favourite', error, 'error', failureDuration)
+      tellFailure(this.ctx, 'favourite', error, { icon: 'error', duration: failureDuration })
     } finally {
       this.state.favoriteBusy = false
     }
@@ -396,7 +387,7 @@ export default class ProductDetail extends Screen<DetailState> {
 
   private call(): void {
     this.ctx.phone.makePhoneCall(this.ctx.settings.SERVICE_PHONE).catch((error: unknown) => {
-      this.ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`phone call failed: ${errorText(error)}`)
     })
   }
 

@@ -2,14 +2,15 @@ import {
   ADD_ADDRESS_RULES,
   addReceiveAddress,
   loadFirstAddress,
+  showFirstAddress,
   type AddressFields,
   type ReceiveAddress,
 } from '../../../common/api/address'
-import { failureText } from '../../../common/api/client'
 import { allPass, fieldError, formErrors, type RuleTrigger } from '../../../common/rules'
 import { initialLoad, showsFailure, type LoadState } from '../../../common/loadState'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export type AddField = keyof AddressFields
 
@@ -69,9 +70,15 @@ export default class Adress extends Screen<State> {
   }
 
   getAdress(): Promise<void> {
-    return loadFirstAddress(this.ctx, this.state, {
-      empty: { title: '请设置收货地址', icon: 'none', duration: 2000 },
-      failureIcon: 'none',
+    return loadFirstAddress(this.ctx, {
+      found: showFirstAddress(this.ctx, this.state, {
+        title: '请设置收货地址',
+        icon: 'none',
+        duration: 2000,
+      }),
+      refused: PLAIN_TOAST,
+      failed: PLAIN_TOAST,
+      load: this.state.load,
     })
   }
 
@@ -87,13 +94,9 @@ export default class Adress extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '保存成功', icon: 'success', duration: 1000 })
         await this.getAdress()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`addReceiveAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'addReceiveAddress', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

@@ -1,7 +1,7 @@
-import { failureText } from '../../../common/api'
 import { saveFeedback } from '../../../common/api/account'
 import { isPhoneNumber, PHONE_FORMAT_ERROR } from '../../../common/rules'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../../common/reply'
 
 export type FeedbackField = 'title' | 'content' | 'phone'
 
@@ -59,7 +59,7 @@ export default class FeedBack extends Screen<State> {
 
   /** "提交反馈"; ignored while the picture is still uploading or the suggestion is on its way. */
   async subBtn(): Promise<void> {
-    const { ui, log, api } = this.ctx
+    const { ui, api } = this.ctx
     if (this.state.uploading || this.state.submitting) return
     const { title, content, phone, imgurl } = this.state
     if (content === '' || phone === '' || title === '') {
@@ -77,9 +77,7 @@ export default class FeedBack extends Screen<State> {
         this.state.imgurl = ''
       } else ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
     } catch (error) {
-      const text = failureText(error)
-      log.error(`feedback/save failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'feedback/save', error, PLAIN_TOAST)
     } finally {
       this.state.submitting = false
     }

@@ -1,4 +1,3 @@
-import { failureText } from '../../../common/api'
 import { disableUser, sendDisableUserCode } from '../../../common/api/account'
 import { CodeCountdown } from '../../../common/countdown'
 import {
@@ -10,6 +9,7 @@ import {
 } from '../../../common/rules'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import { SIGN_IN_SCREEN } from '../../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../../common/reply'
 
 interface State {
   phone: string
@@ -40,23 +40,21 @@ export default class Logoff extends Screen<State> {
 
   /** The code button; success is told by code 0. */
   getCode(): Promise<boolean> {
-    const { api, ui, log } = this.ctx
+    const { api, ui } = this.ctx
     return this.countdown.send(async () => {
       try {
         const reply = await sendDisableUserCode(api, this.state.phone)
         if (reply.data.code === 0) return true
         ui.toast({ title: reply.data.msg, icon: 'none', duration: 2000 })
       } catch (error) {
-        const text = failureText(error)
-        log.error(`sendDisableUserCode failed: ${text}`)
-        ui.toast({ title: text, icon: 'none', duration: 2000 })
+        tellFailure(this.ctx, 'sendDisableUserCode', error, PLAIN_TOAST)
       }
       return false
     })
   }
 
   async logoffAccount(): Promise<void> {
-    const { ui, api, log, session, router } = this.ctx
+    const { ui, api, session, router } = this.ctx
     const { phone, smscode, password, repeatpassword } = this.state
     const refuse = (title: string) => ui.toast({ title, icon: 'none' })
     if (phone === '') return refuse(PHONE_REQUIRED)
@@ -81,9 +79,7 @@ export default class Logoff extends Screen<State> {
       session.remove('user_type')
       await router.relaunch(`/${SIGN_IN_SCREEN}`)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`disableUser failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'disableUser', error, PLAIN_TOAST)
     } finally {
       this.busy = false
     }

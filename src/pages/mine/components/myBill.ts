@@ -1,4 +1,3 @@
-import { failureText } from '../../../common/api'
 import {
   getUserFlowFund,
   TAB_TRADE_TYPES,
@@ -18,6 +17,7 @@ import {
   type LoadState,
 } from '../../../common/loadState'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../../common/reply'
 
 interface State {
   list: Array<{ name: string }>
@@ -121,7 +121,7 @@ export default class MyBill extends Screen<State> {
   }
 
   async getBill(): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     const asked = this.snapshot()
     const load = ++this.loads
     loadStarted(this.state.load)
@@ -147,9 +147,7 @@ export default class MyBill extends Screen<State> {
     } catch (error) {
       if (load !== this.loads) return
       this.restore()
-      const text = failureText(error)
-      log.error(`getUserFlowFund failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getUserFlowFund', error, PLAIN_TOAST)
       loadFailed(this.state.load, text)
     }
   }

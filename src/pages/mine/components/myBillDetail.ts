@@ -1,9 +1,9 @@
-import { failureText } from '../../../common/api'
 import { getFlowInfoDetails, type FlowDetail } from '../../../common/api/bills'
 import { sentNumber } from '../../../common/api/records'
 import { screenUrl } from '../../../common/router/url'
 import { Screen, type ScreenContext } from '../../../common/screen'
 import type { LoadQuery } from '../../../common/screens'
+import { PLAIN_TOAST, tellFailure } from '../../../common/reply'
 
 /** The heading of each goods type a bill can concern; other types have none. */
 export const GOOD_TYPE_HEADINGS: Readonly<
@@ -47,7 +47,7 @@ export default class MyBillDetail extends Screen<State> {
   }
 
   private async load(orderId: string): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     try {
       const reply = await getFlowInfoDetails(this.ctx.api, orderId)
       const { code, msg, dataInfo } = reply.data
@@ -56,9 +56,7 @@ export default class MyBillDetail extends Screen<State> {
         this.state.detail = dataInfo
       } else ui.toast({ title: msg, icon: 'error', duration: 2000 })
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getFlowInfoDetails failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'getFlowInfoDetails', error, PLAIN_TOAST)
     }
   }
 }

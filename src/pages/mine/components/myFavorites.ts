@@ -1,5 +1,4 @@
 import { nextTick } from 'vue'
-import { failureText } from '../../../common/api'
 import {
   deleteGoodInfoCollectionById,
   getGoodInfoCollectionList,
@@ -16,6 +15,7 @@ import {
   type LoadState,
 } from '../../../common/loadState'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 interface State {
   favoriteList: GoodInfoCollection[]
@@ -56,7 +56,7 @@ export default class MyFavorites extends Screen<State> {
   }
 
   async getFavorites(): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     loadStarted(this.state.load)
     try {
       const reply = await getGoodInfoCollectionList(this.ctx.api)
@@ -68,12 +68,10 @@ export default class MyFavorites extends Screen<State> {
         loadSucceeded(this.state.load)
         return
       }
-      if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      tellRefusal(ui, { code, msg }, ERROR_TOAST)
       loadFailed(this.state.load, msg)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`getGoodInfoCollectionList failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      const text = tellFailure(this.ctx, 'getGoodInfoCollectionList', error, PLAIN_TOAST)
       loadFailed(this.state.load, text)
     }
   }
@@ -86,7 +84,7 @@ export default class MyFavorites extends Screen<State> {
 
   /** "移出收藏": one removal at a time, whichever card is tapped. */
   async delFavorites(entry: GoodInfoCollection): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     if (this.removing) return
     this.removing = true
     let redrawn = false
@@ -97,11 +95,9 @@ export default class MyFavorites extends Screen<State> {
         await this.getFavorites()
         await nextTick()
         redrawn = true
-      } else if (code === 500) ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      } else tellRefusal(ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      log.error(`deleteGoodInfoCollectionById failed: ${text}`)
-      ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'deleteGoodInfoCollectionById', error, PLAIN_TOAST)
     } finally {
       // A refused removal moved no card: the next tap may try again at once.
       if (redrawn) this.timers.later(SETTLE_MS, () => (this.removing = false))

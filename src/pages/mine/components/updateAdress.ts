@@ -1,16 +1,15 @@
 import {
   UPDATE_ADDRESS_RULES,
   addressFields,
-  firstAddress,
-  getReceiveList,
+  loadFirstAddress,
   updateAddress,
   type AddressFields,
   type ReceiveAddress,
 } from '../../../common/api/address'
-import { failureText } from '../../../common/api/client'
 import { allPass, formErrors } from '../../../common/rules'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export type EditField = keyof AddressFields
 
@@ -56,26 +55,18 @@ export default class UpdateAdress extends Screen<State> {
     this.state.formData[field] = value
   }
 
-  async getAdress(): Promise<void> {
-    if (this.edited) return
-    try {
-      const reply = await getReceiveList(this.ctx.api)
-      const { code, msg, dataInfo } = reply.data
-      if (code === 0) {
-        // The buyer may have started typing while the list was on its way.
-        if (this.edited) return
-        this.state.adressData = Array.isArray(dataInfo) ? dataInfo : []
-        const first = firstAddress(dataInfo)
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      // The buyer may have started typing while the list was on its way.
+      skip: () => this.edited,
+      found: (first, list) => {
+        this.state.adressData = list
         // An empty list leaves the form empty.
         if (first) this.state.formData = { ...first, ...addressFields(first) }
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
-    } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`getReceiveList failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+      },
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   async submit(): Promise<void> {
@@ -90,13 +81,9 @@ export default class UpdateAdress extends Screen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '修改成功！', icon: 'success', duration: 2000 })
         void this.ctx.router.back(1)
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`updateAddress failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'updateAddress', error, PLAIN_TOAST)
     } finally {
       this.submitting = false
     }

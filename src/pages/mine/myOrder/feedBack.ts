@@ -1,7 +1,7 @@
-import { failureText } from '../../../common/api/client'
 import { getOrderFeedBackMsg, type OrderFeedback, type OrderRecord } from '../../../common/api/orders'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { tellFailure } from '../../../common/reply'
 
 interface State {
   feedBackInfo: OrderFeedback | undefined
@@ -61,7 +61,7 @@ export default class FeedBack extends Screen<State> {
       this.state.content = found ? decodeAnswer(dataInfo.handleMsg) : ''
       this.state.haveFeedBack = found
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'getOrderFeedBackMsg', error, { icon: 'none' })
     }
   }
 }

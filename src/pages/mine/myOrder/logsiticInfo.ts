@@ -1,7 +1,8 @@
-import { failureText } from '../../../common/api/client'
 import { getInvoiceLogByInvoiceId, type InvoiceLogEntry } from '../../../common/api/orders'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { tellFailure } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 interface State {
   logsiticData: InvoiceLogEntry[]
@@ -27,7 +28,7 @@ export default class LogsiticInfo extends Screen<State> {
       this.state.logsiticData = entries
     } catch (error) {
       this.ctx.ui.hideLoading()
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'getInvoiceLogByInvoiceId', error, { icon: 'none' })
     }
   }
 
@@ -45,7 +46,7 @@ export default class LogsiticInfo extends Screen<State> {
       if (result.status !== 200) throw new Error(`HTTP ${result.status}`)
       filePath = result.filePath
     } catch (error) {
-      this.ctx.log.error(`waybill download failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`waybill download failed: ${errorText(error)}`)
       return
     }
     try {

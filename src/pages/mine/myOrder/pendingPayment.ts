@@ -1,10 +1,10 @@
-import { failureText } from '../../../common/api/client'
 import { ORDER_STATUS, payOrderCancel, type FlatOrder } from '../../../common/api/orders'
 import type { ScreenContext } from '../../../common/screen'
 import { countdownText, PayCountdowns, stampTimeToPay } from '../../../components/orders/orderLists'
 import { OrderStateScreen, type OrderStateFields } from '../../../components/orders/orderStateScreen'
 import { RePayment } from '../../../components/orders/repay'
 import { MINE_TAB } from '../../../common/screens'
+import { tellFailure, tellRefusal } from '../../../common/reply'
 
 interface State extends OrderStateFields {
   /** The pay order of a re-payment started on this screen; "" until one was created. */
@@ -66,11 +66,9 @@ export default class PendingPayment extends OrderStateScreen<State> {
       if (code === 0) {
         this.ctx.ui.toast({ title: '取消成功', icon: 'success', duration: 2000 })
         await this.getOrderList()
-      } else if (code === 500) {
-        this.ctx.ui.toast({ title: msg, icon: 'none' })
-      }
+      } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
     } catch (error) {
-      this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+      tellFailure(this.ctx, 'payOrderCancel', error, { icon: 'none' })
     }
   }
 

@@ -1,4 +1,3 @@
-import { failureText } from '../../../common/api/client'
 import { GOOD_TYPE, queryGoodInfoPage, rowsOf, type GoodsRow, type Id } from '../../../common/api/catalogue'
 import {
   queryGoodInfoById,
@@ -42,6 +41,8 @@ import { Screen, type ScreenContext } from '../../../common/screen'
 import { SecondTicker, countdownText, localTime, secondsLeft } from '../../../common/ticker'
 import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../components/goodsDetail/goodsDetail'
 import HoverButton from '../../../components/hoverButton/hoverButton'
+import { ERROR_TOAST, isRefusalWithMsg, PLAIN_TOAST, tellFailure, toastIn } from '../../../common/reply'
+import { errorText } from '../../../common/log'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
 const PANEL_CLOSE_MS = 250
@@ -177,12 +178,6 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
     this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
-  private failed(what: string, error: unknown, icon: 'error' | 'none' = 'none', duration?: number): void {
-    const text = failureText(error)
-    this.ctx.log.error(`${what} failed: ${text}`)
-    this.toast(text, icon, duration)
-  }
-
   async getProductDetail(): Promise<void> {
     try {
       const { code, msg, dataInfo } = (await queryGoodInfoById(this.ctx.api, this.state.goodId)).data
@@ -203,13 +198,13 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
           this.ticker.state.now = now
         }
         this.state.bannerList = Array.isArray(detail.imgEntityList) ? detail.imgEntityList : []
-      } else if (code === 500) {
+      } else if (isRefusalWithMsg(code)) {
         this.ctx.ui.hideLoading()
-        this.toast(msg)
+        toastIn(this.ctx.ui, msg, { icon: 'none' })
       }
     } catch (error) {
       this.ctx.ui.hideLoading()
-      this.failed('reservation detail', error)
+      tellFailure(this.ctx, 'reservation detail', error, { icon: 'none' })
     }
   }
 
@@ -221,7 +216,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
       if (code === 0) this.state.productList = rowsOf(dataInfo)
       else this.toast(msg)
     } catch (error) {
-      this.failed('goods list', error)
+      tellFailure(this.ctx, 'goods list', error, { icon: 'none' })
     }
   }
 
@@ -240,14 +235,14 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
           ...groupProgress(model),
         }))
         this.clearDrafts('model')
-      } else if (code === 500) {
+      } else if (isRefusalWithMsg(code)) {
         this.ctx.ui.hideLoading()
-        this.toast(msg)
+        toastIn(this.ctx.ui, msg, { icon: 'none' })
       }
     } catch (error) {
       if (turn !== this.modelTurn) return
       this.ctx.ui.hideLoading()
-      this.failed('reservation models', error)
+      tellFailure(this.ctx, 'reservation models', error, { icon: 'none' })
     }
   }
 
@@ -271,14 +266,14 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
           this.state.inCartModelLength = 0
         }
         this.clearDrafts('cart')
-      } else if (code === 500) {
+      } else if (isRefusalWithMsg(code)) {
         this.ctx.ui.hideLoading()
-        this.toast(msg, 'error', 2000)
+        toastIn(this.ctx.ui, msg, ERROR_TOAST)
       }
     } catch (error) {
       if (turn !== this.cartTurn) return
       this.ctx.ui.hideLoading()
-      this.failed('reserve cart', error, 'error')
+      tellFailure(this.ctx, 'reserve cart', error, { icon: 'error' })
     }
   }
 
@@ -389,11 +384,11 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
         this.ctx.ui.hideLoading()
         if (change.toast) this.toast(change.toast)
         this.reload()
-      } else if (code === 500) this.toast(msg)
+      } else if (isRefusalWithMsg(code)) toastIn(this.ctx.ui, msg, { icon: 'none' })
       else if (change.toast) this.toast(change.toast)
     } catch (error) {
       this.state.cantClick = false
-      this.failed('reserve quantity', error, 'none', 2000)
+      tellFailure(this.ctx, 'reserve quantity', error, PLAIN_TOAST)
     }
   }
 
@@ -419,13 +414,13 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
         this.toast(done, 'success')
         this.reload()
         this.toggleReserveCart()
-      } else if (code === 500) {
+      } else if (isRefusalWithMsg(code)) {
         this.ctx.ui.hideLoading()
-        this.toast(msg)
+        toastIn(this.ctx.ui, msg, { icon: 'none' })
       }
     } catch (error) {
       this.ctx.ui.hideLoading()
-      this.failed('reserve cart removal', error)
+      tellFailure(this.ctx, 'reserve cart removal', error, { icon: 'none' })
     }
   }
 
@@ -461,7 +456,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
 
   openTousu(): void {
     this.ctx.phone.makePhoneCall(this.ctx.settings.COMPLAINT_PHONE).catch((error: unknown) => {
-      this.ctx.log.error(`phone call failed: ${error instanceof Error ? error.message : String(error)}`)
+      this.ctx.log.error(`phone call failed: ${errorText(error)}`)
     })
   }
 

@@ -1,5 +1,4 @@
-import { failureText } from '../../../common/api/client'
-import { firstAddress, getReceiveList, type ReceiveAddress } from '../../../common/api/address'
+import { keepFirstAddress, loadFirstAddress, type ReceiveAddress } from '../../../common/api/address'
 import {
   queryReserveCartList,
   reserveCartOf,
@@ -14,6 +13,7 @@ import { PaymentHandOff, RESERVATION_PAYMENT, receiverFields } from '../../../co
 import { screenUrl } from '../../../common/router/url'
 import type { LoadQuery } from '../../../common/screens'
 import { Screen, type ScreenContext } from '../../../common/screen'
+import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 
 export interface ReservePayState {
   adressData: Partial<ReceiveAddress>
@@ -95,26 +95,18 @@ export default class ReservePay extends Screen<ReservePayState> {
         this.state.orderList = cart.queryMyCartSubInfoDtoList
         this.state.totalPrice = twoDecimals(cart.allPrice)
         this.state.isHaveOrders = true
-      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
+      } else tellRefusal(this.ctx.ui, { code, msg }, ERROR_TOAST)
     } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`reserve cart failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'reserve cart', error, PLAIN_TOAST)
     }
   }
 
-  async getAdress(): Promise<void> {
-    try {
-      const { code, msg, dataInfo } = (await getReceiveList(this.ctx.api)).data
-      if (code === 0) {
-        const first = firstAddress(dataInfo)
-        if (first) this.state.adressData = first
-      } else if (code === 500) this.ctx.ui.toast({ title: msg, icon: 'error', duration: 2000 })
-    } catch (error) {
-      const text = failureText(error)
-      this.ctx.log.error(`address list failed: ${text}`)
-      this.ctx.ui.toast({ title: text, icon: 'none', duration: 2000 })
-    }
+  getAdress(): Promise<void> {
+    return loadFirstAddress(this.ctx, {
+      found: keepFirstAddress(this.state),
+      refused: ERROR_TOAST,
+      failed: PLAIN_TOAST,
+    })
   }
 
   toPay(): Promise<void> {

@@ -1,4 +1,3 @@
-import { failureText } from '../../../../common/api/client'
 import {
   listEnableForAPP,
   listOf,
@@ -10,6 +9,7 @@ import {
 } from '../../../../common/api/catalogue'
 import type { ServiceReply } from '../../../../common/api/client'
 import { Screen, type ScreenContext } from '../../../../common/screen'
+import { PLAIN_TOAST, tellFailure } from '../../../../common/reply'
 
 export interface KindTab {
   name: string
@@ -113,14 +113,13 @@ export default class SelectGoods extends Screen<State> {
   }
 
   private async load<T>(call: Promise<ServiceReply<T>>, onData: (data: T) => void): Promise<void> {
-    const { ui, log } = this.ctx
+    const { ui } = this.ctx
     try {
       const reply = await call
       if (reply.data.code === 0) onData(reply.data.dataInfo)
       else ui.toast({ title: reply.data.msg, icon: 'error', duration: 2000 })
     } catch (error) {
-      log.error(`quick select load failed: ${failureText(error)}`)
-      ui.toast({ title: failureText(error), icon: 'none', duration: 2000 })
+      tellFailure(this.ctx, 'quick select load', error, PLAIN_TOAST)
     }
   }
 }
