@@ -13,6 +13,7 @@ const CONFIRM_CART = at('/app/good/order/queryConfirmBuyInfoUseCart')
 const CREATE = at('/app/good/order/createGoodToPayOrder')
 const CREATE_RESERVE = at('/app/good/order/createReserveGoodToPayOrder')
 const RESERVE_CART = at('/good/cart/queryReserveCartList')
+const SET_RESERVE = at('/good/cart/addGoodModelToReserveCart')
 const PAID = at('/app/good/order/payOrderOk')
 const REPAY = at('/app/good/order/payNoExpireTimeOrder')
 const CANCEL = at('/app/good/order/payOrderCancel')
@@ -169,6 +170,33 @@ describe('a pay order is paid once, for what its orders still owe', () => {
     )
   })
 
+  it.each<[string, number[], (orders: Array<{ order_no: string }>) => Promise<unknown>]>([
+    ['one of its orders was cancelled', [0, 2], (orders) => post(CANCEL, { id: orders[1]!.order_no })],
+    [
+      'one of its orders was re-paid and paid',
+      [1, 2],
+      async (orders) => {
+        const repay = await post(REPAY, { openId: 'wx-1', orderId: orders[0]!.order_no })
+        return simPay(repay.dataInfo.bizOrderNo, '0')
+      },
+    ],
+  ])(
+    'answered again after %s, the pay order asks the sheet for what it takes',
+    async (_case, owing, change) => {
+      const info = (await post(CONFIRM_CART, { cartType: 1 })).dataInfo
+      const create = () =>
+        post(CREATE, { openId: 'wx-1', payMethod: 1, queryAllBuyInfoDto: info, ...receiver })
+      const first = (await create()).dataInfo
+      const orders = ordersOf(first.bizOrderNo)
+      await change(orders)
+      const again = (await create()).dataInfo
+      const owed = fenToYuan(owing.reduce((sum, i) => sum + orders[i]!.real_fen, 0))
+      expect(again.bizOrderNo).toBe(first.bizOrderNo)
+      expect(new URLSearchParams(again.payInfo).get('amount')).toBe(owed.toFixed(2))
+      expect(await simPay(first.bizOrderNo, '0')).toMatchObject({ code: 0, dataInfo: { amount: owed } })
+    },
+  )
+
   it('the same payment reported at once many times takes its amount once', async () => {
     const bizOrderNo = await orderTheList()
     const owed = ordersOf(bizOrderNo).reduce((sum, o) => sum + o.real_fen, 0)
@@ -220,6 +248,41 @@ describe('one goods list is ordered once', () => {
     expect(count('SELECT count(*) AS n FROM orders')).toBe(orders)
     // Confirmed afresh, the list as it now is can be ordered.
     expect((await create(await confirm())).code).toBe(0)
+  })
+})
+
+describe('a reserve cart is ordered as the buyer saw it', () => {
+  // The main buyer's reserve cart of goods 17 holds 15 of 骏途 电动滑板车 标准版 (model 21).
+  const record = async () =>
+    (await post(RESERVE_CART, { cartType: 3, goodId: 17, searchStatus: 2 })).dataInfo as Record<
+      string,
+      unknown
+    >
+  const set = (goodModelId: number, buyCount: number) =>
+    post(SET_RESERVE, { cartType: 3, buyCount, goodId: 17, goodModelId })
+  const create = (dto: Record<string, unknown>) =>
+    post(CREATE_RESERVE, {
+      openId: 'wx-1',
+      payMethod: 1,
+      payType: 1,
+      queryMyReserveCartInfoDto: dto,
+      ...receiver,
+    })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the quantity of its line changed', () => set(21, 60)],
+    ['a model added', () => set(22, 10)],
+  ])('a record seen before %s is refused and orders nothing', async (_case, change) => {
+    const seen = await record()
+    expect((await change()) as { code: number }).toMatchObject({ code: 0 })
+    const orders = count('SELECT count(*) AS n FROM orders')
+    expect(await create(seen)).toMatchObject({ code: 500, msg: '货单已变更，请重新确认' })
+    expect(count('SELECT count(*) AS n FROM orders')).toBe(orders)
+    // Seen afresh, the reserve cart as it now is can be ordered, for the amount shown.
+    const fresh = await record()
+    const reply = await create(fresh)
+    expect(reply.code).toBe(0)
+    expect(new URLSearchParams(reply.dataInfo.payInfo).get('amount')).toBe(Number(fresh.allPrice).toFixed(2))
   })
 })
 

@@ -287,8 +287,9 @@ CREATE INDEX cart_records_user ON cart_records(user_id, id);
 -- 'repay' (payNoExpireTimeOrder). sim_result is what the simulated payment sheet reported.
 -- confirm_key names the confirmation it was created from: the same confirmation sent again
 -- gets the same pay order, never a second order (a re-payment whose pay order was cancelled
--- or failed gives its key up to the next one). amount_fen is what the pay order asked for when
--- it was made; paid_fen what its payment took: the orders it covered that were still owed.
+-- or failed gives its key up to the next one). amount_fen is what the pay order asks for: what its
+-- orders owed when it was made, lessened as orders leave it (pay_info says the same amount);
+-- paid_fen what its payment took: the orders it covered that were still owed.
 -- status 'voided': every order it covers was paid by another pay order, cancelled or expired.
 CREATE TABLE pay_orders (
   id              INTEGER PRIMARY KEY,

@@ -271,17 +271,28 @@ export function owedOrders(
 /**
  * After an order left "awaiting payment" (paid, cancelled or expired): the pending pay orders
  * that covered it and now cover nothing owed are voided; the others keep covering what is
- * still owed (a payment takes only that).
+ * still owed (a payment takes only that), and their payment information says that amount, so
+ * the pay order answered again asks the payment sheet for no more than it will take.
  */
 export function voidSpentPayOrders(db: Db, orderId: number, now: Date): void {
   const pending = db
     .prepare(
-      `SELECT p.id FROM pay_orders p JOIN pay_order_orders po ON po.pay_order_id = p.id
+      `SELECT p.id, p.biz_order_no FROM pay_orders p JOIN pay_order_orders po ON po.pay_order_id = p.id
         WHERE po.order_id = ? AND p.status = 'created'`,
     )
-    .all(orderId) as Array<{ id: number }>
+    .all(orderId) as Array<{ id: number; biz_order_no: string }>
   const voidIt = db.prepare("UPDATE pay_orders SET status = 'voided' WHERE id = ? AND status = 'created'")
-  for (const { id } of pending) if (owedOrders(db, id, now).length === 0) voidIt.run(id)
+  const lessen = db.prepare(
+    "UPDATE pay_orders SET amount_fen = ?, pay_info = ? WHERE id = ? AND status = 'created'",
+  )
+  for (const { id, biz_order_no } of pending) {
+    const owed = owedOrders(db, id, now)
+    if (owed.length === 0) voidIt.run(id)
+    else {
+      const owedFen = owed.reduce((sum, order) => sum + order.real_fen, 0)
+      lessen.run(owedFen, payInfoText(biz_order_no, owedFen, now), id)
+    }
+  }
 }
 
 /** An order awaiting payment that will not be paid: its stock back, its spent pay orders voided. */

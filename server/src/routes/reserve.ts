@@ -348,6 +348,14 @@ export function registerReserve(api: Api, ctx: ServerContext): void {
           .get(cartId, user.id) as { goods_id: number } | undefined
         const computed = cart ? computeReserveCart(ctx.db, user.id, cart.goods_id) : undefined
         if (!computed) throw new OpError('预定货单为空或已提交，请到待付款订单中支付')
+        // The order is the reserve cart the buyer saw and agreed to pay: a line changed, added or
+        // removed since (on another screen or phone) would charge an amount he never saw.
+        const seen = new Map(sentLines.map(([subId, buyCount]) => [String(subId), buyCount]))
+        if (
+          seen.size !== computed.lines.length ||
+          computed.lines.some(({ line }) => seen.get(String(line.id)) !== line.buy_count)
+        )
+          throw new OpError('货单已变更，请重新确认')
         const closed = windowClosed(computed.goods, ctx.clock())
         if (closed) throw new OpError(closed)
         for (const { line, model } of computed.lines) {
