@@ -197,6 +197,30 @@ describe('a pay order is paid once, for what its orders still owe', () => {
     },
   )
 
+  it('a confirmation sent back with the key of a re-payment makes no re-payment of it', async () => {
+    const [order] = ordersOf(await orderTheList())
+    const info = (
+      await post(at('/app/good/order/queryConfirmBuyInfoUseModel'), {
+        buyCount: 1,
+        goodModelId: 9,
+        payType: 1,
+      })
+    ).dataInfo
+    const other = await post(CREATE, {
+      openId: 'wx-1',
+      payMethod: 1,
+      queryAllBuyInfoDto: { ...info, confirmKey: `repay:${order!.order_no}` },
+      ...receiver,
+    })
+    expect(other.code).toBe(0)
+    const repay = (await post(REPAY, { openId: 'wx-1', orderId: order!.order_no })).dataInfo
+    expect(repay.bizOrderNo).not.toBe(other.dataInfo.bizOrderNo)
+    expect(ordersOf(repay.bizOrderNo).map((o) => o.id)).toEqual([order!.id])
+    expect(await simPay(repay.bizOrderNo, '0')).toMatchObject({
+      dataInfo: { amount: fenToYuan(order!.real_fen) },
+    })
+  })
+
   it('the same payment reported at once many times takes its amount once', async () => {
     const bizOrderNo = await orderTheList()
     const owed = ordersOf(bizOrderNo).reduce((sum, o) => sum + o.real_fen, 0)

@@ -85,10 +85,12 @@ export function registerCheckout(api: Api, ctx: ServerContext): void {
         if (body.openId.trim() === '') throw new OpError('参数错误：字段 openId 不能为空')
         const receiver = receiverOf(body)
         if (typeof receiver === 'string') throw new OpError(receiver)
-        // The confirmation's own key, or its content when the record carries none.
+        // The confirmation's own key, or its content when the record carries none. The key comes
+        // back from the client, so it gets a prefix of its own: a sent key can never name the pay
+        // order of a re-payment (`repay:`) or of a reserve cart (`reserve:`).
         const confirmKey =
           typeof dto.confirmKey === 'string' && dto.confirmKey !== ''
-            ? dto.confirmKey
+            ? `confirm:${dto.confirmKey}`
             : createHash('sha256').update(JSON.stringify({ items, receiver })).digest('hex')
         const now = ctx.clock()
         const again = existingPayOrder(ctx.db, user.id, confirmKey, now)
