@@ -173,6 +173,15 @@ describe('a pay order is paid once, for what its orders still owe', () => {
   it.each<[string, number[], (orders: Array<{ order_no: string }>) => Promise<unknown>]>([
     ['one of its orders was cancelled', [0, 2], (orders) => post(CANCEL, { id: orders[1]!.order_no })],
     [
+      'one of its orders passed its deadline',
+      [0, 1],
+      async (orders) => {
+        const body = { orderNo: orders[2]!.order_no, seconds: 5 }
+        expect((await call(s.business, '/sim/orders/deadline', { body })).body).toMatchObject({ code: 0 })
+        now = addMs(START, 5 * SECOND)
+      },
+    ],
+    [
       'one of its orders was re-paid and paid',
       [1, 2],
       async (orders) => {
