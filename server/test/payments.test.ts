@@ -104,6 +104,15 @@ describe('a pay order is paid once, for what its orders still owe', () => {
       ],
     ],
     [
+      'an order re-paid, then cancelled: neither pay order takes it',
+      [
+        ['repay', 0, 'P2'],
+        ['cancel', 0],
+        ['pay', 'P2', null],
+        ['pay', 'P', [1, 2]],
+      ],
+    ],
+    [
       'every order cancelled: nothing to pay',
       [
         ['cancel', 0],
