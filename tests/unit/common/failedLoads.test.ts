@@ -16,6 +16,7 @@ import type PendingShipment from '../../../src/pages/mine/myOrder/pendingShipmen
 import type MyFavorites from '../../../src/pages/mine/components/myFavorites'
 import type MyBill from '../../../src/pages/mine/components/myBill'
 import type Adress from '../../../src/pages/mine/components/adress'
+import type History from '../../../src/pages/shopCar/history'
 import type AdCarousel from '../../../src/components/adCarousel/AdCarousel'
 import { envelope } from '../../fakes/platform'
 import { harness, type Harness } from '../../fakes/harness'
@@ -203,6 +204,21 @@ const SCREENS: Record<string, Row> = {
     drawn: (s: MyBill) => failed(s.state.load) ?? (s.state.billData.length > 0 ? 'content' : 'empty'),
     retry: (s: MyBill) => s.retry(),
     reload: (s: MyBill) => s.getBill(),
+  },
+  'cart history': {
+    url: '/pages/shopCar/history',
+    path: '/good/cart/queryCartRecordsPage',
+    full: () =>
+      envelope(0, {
+        rows: [
+          { createTime: '2027-01-03 16:35:45', recordsInfo: '加入货单：头盔 ×2', operationUser: '张伟' },
+        ],
+        totalRows: 1,
+      }),
+    empty: envelope(0, { rows: [], totalRows: 0 }),
+    drawn: (s: History) => failed(s.state.load) ?? (s.state.historyList.length > 0 ? 'content' : 'empty'),
+    retry: (s: History) => s.retry(),
+    reload: (s: History) => s.onShow(),
   },
   addresses: {
     url: '/pages/mine/components/adress',
