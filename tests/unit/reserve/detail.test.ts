@@ -217,6 +217,41 @@ describe('the panels', () => {
   })
 })
 
+describe('back on the detail from a pushed screen', () => {
+  it('the open panels show the reserve cart as it is now: paid away, the cart panel closes and "货单" refuses', async () => {
+    const { h, screen } = await withModelPanel({ '/usercenter/getReceiveList': envelope(0, []) })
+    screen.toggleReserveCart()
+    await settle()
+    expect(screen.state.inCartModelLength).toBe(1)
+    await screen.buyNow()
+    await settle()
+    // Paid on the way: the back end's reserve cart is empty and the group has grown.
+    script(h, {
+      ...base,
+      [CART]: envelope(0, null),
+      [MODELS]: envelope(0, [model('m1', { goodSellsCount: 72 })]),
+    })
+    await h.router.back()
+    await vi.advanceTimersByTimeAsync(250)
+    expect(screen.state.noModelInCart).toBe(true)
+    expect(screen.state.inCartModelLength).toBe(0)
+    expect(screen.state.reserveClass).toBe('none')
+    expect(screen.state.onlineModelList.map((m) => m.goodSellsCount)).toEqual([72])
+    screen.toggleReserveCart()
+    expect(toasts(h).at(-1)).toEqual(['请先添加型号到货单内！', 'none'])
+  })
+
+  it('with the panels closed, coming back loads nothing again', async () => {
+    const { h, screen } = await open({ '/usercenter/getReceiveList': envelope(0, []) })
+    const loads = bodies(h, CART).length + bodies(h, MODELS).length
+    void screen.toModelRichTxt('m1')
+    await settle()
+    await h.router.back()
+    await settle()
+    expect(bodies(h, CART).length + bodies(h, MODELS).length).toBe(loads)
+  })
+})
+
 describe('quantity changes', () => {
   it.each([
     ['plus on a model not in the reserve cart', 'plus', 1, 10, undefined],

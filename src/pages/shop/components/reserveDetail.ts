@@ -135,6 +135,9 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
 
   onShow(): void {
     this.ticker.start()
+    // Back from a pushed screen (a payment, a model's text) with the panels open: what they show
+    // may have changed there (a paid reserve cart is empty), so they load again.
+    if (this.state.specClass === 'show') this.reload()
   }
 
   onHide(): void {
@@ -264,6 +267,8 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
         } else {
           this.state.noModelInCart = true
           this.state.inCartModelLength = 0
+          // An empty reserve cart offers no panel, also when it emptied while the panel was open.
+          if (this.state.reserveClass === 'show') this.closeReserveCart()
         }
         this.clearDrafts('cart')
       } else if (isRefusalWithMsg(code)) {
