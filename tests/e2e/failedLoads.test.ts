@@ -118,4 +118,32 @@ describe('the back end down, and slow', () => {
     await app.shot('cart-slow-loaded')
     await app.close()
   })
+
+  // Each screen: what it draws once its answer is in, and the empty view or blank card it must not
+  // draw before then.
+  const FIRST_LOADS: Array<[name: string, path: string, content: string, notBefore: string]> = [
+    ['favourites', 'pages/mine/components/myFavorites', '[data-testid="favorite"]', 'text=暂无收藏'],
+    ['bills', 'pages/mine/components/myBill', '.bill__month', 'text=无相关账单'],
+    ['addresses', 'pages/mine/components/adress', 'text=张伟', '.address-card'],
+  ]
+  it.each(FIRST_LOADS)(
+    'on a slow network %s show no empty view and no blank card until the first answer',
+    async (name, path, content, notBefore) => {
+      // Every call takes 3 s: until the list or the address comes, the screen does not say there is none.
+      const store = await signedInStore('13800000006')
+      const app = await openApp(journeys.browser, `failed-loads-slow-${name}`, {
+        store,
+        screen: path,
+        beforeStart: (context) => backEnd.delay(context, 3000),
+      })
+      await expect.poll(() => app.topScreen(), { timeout: 15000 }).toBe(path)
+      const screen = app.screen(path)
+      expect(await screen.locator(content).count()).toBe(0)
+      expect(await screen.locator(notBefore).count()).toBe(0)
+      await app.shot(`${name}-slow-loading`)
+      await expect.poll(() => screen.locator(content).count(), { timeout: 20000 }).toBeGreaterThan(0)
+      await app.shot(`${name}-slow-loaded`)
+      await app.close()
+    },
+  )
 })
