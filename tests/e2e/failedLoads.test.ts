@@ -146,4 +146,29 @@ describe('the back end down, and slow', () => {
       await app.close()
     },
   )
+
+  it('a goods item opened while the back end is down says so, and "重新加载" brings it once it runs', async () => {
+    // Home loaded, then the network goes: the detail shows "网络连接失败" and "重新加载" where the
+    // title and description go, not "￥" over empty boxes.
+    await sim.quietHomePrompts()
+    const store = await signedInStore('13800000006')
+    const app = await openApp(journeys.browser, 'failed-loads-detail', { store })
+    const home = app.screen(HOME)
+    await expect.poll(() => home.locator('.goods-cell__name').count(), { timeout: 8000 }).toBeGreaterThan(0)
+    const name = (await home.locator('.goods-cell__name').first().textContent())?.trim() ?? ''
+    await backEnd.stop(app.context)
+    await home.locator('.goods-cell__name').first().click()
+    const DETAIL = 'pages/index/components/productDetail'
+    await expect.poll(() => app.topScreen()).toBe(DETAIL)
+    const detail = app.screen(DETAIL)
+    await expect.poll(() => failures(app, DETAIL).textContent()).toContain('网络连接失败')
+    expect(await detail.locator('.detail__name').count()).toBe(0)
+    await app.shot('detail-stopped')
+    await backEnd.start(app.context)
+    await detail.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => detail.locator('.detail__name').textContent()).toContain(name)
+    expect(await failures(app, DETAIL).count()).toBe(0)
+    await app.shot('detail-reloaded')
+    await app.close()
+  })
 })

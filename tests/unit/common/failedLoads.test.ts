@@ -17,6 +17,8 @@ import type MyFavorites from '../../../src/pages/mine/components/myFavorites'
 import type MyBill from '../../../src/pages/mine/components/myBill'
 import type Adress from '../../../src/pages/mine/components/adress'
 import type History from '../../../src/pages/shopCar/history'
+import type ProductDetail from '../../../src/pages/index/components/productDetail'
+import type ReserveDetail from '../../../src/pages/shop/components/reserveDetail'
 import type AdCarousel from '../../../src/components/adCarousel/AdCarousel'
 import { envelope } from '../../fakes/platform'
 import { harness, type Harness } from '../../fakes/harness'
@@ -27,6 +29,14 @@ import { order } from '../orders/support'
 const SIGNED_IN = { token: 'Bearer t', user_type: 'wholesaler_role', openid: 'wx-stored' }
 const GOODS = '/good/app/queryGoodInfoPage'
 const ADS = '/mallad/getAdForApp'
+const DETAIL = '/good/app/queryGoodInfoById'
+const detailOf = (productName: string) =>
+  envelope(0, {
+    dto: { id: 7, productName, beginTime: '2000-01-01 00:00:00', endTime: '2099-01-01 00:00:00' },
+    goodPrice: 368,
+    imgEntityList: [],
+    queryGoodModelInfoList: [],
+  })
 
 type Drawn = 'loading' | 'content' | 'empty' | `failed: ${string}`
 
@@ -204,6 +214,26 @@ const SCREENS: Record<string, Row> = {
     drawn: (s: MyBill) => failed(s.state.load) ?? (s.state.billData.length > 0 ? 'content' : 'empty'),
     retry: (s: MyBill) => s.retry(),
     reload: (s: MyBill) => s.getBill(),
+  },
+  'product detail': {
+    url: '/pages/index/components/productDetail?id=7',
+    path: DETAIL,
+    full: () => detailOf('驰风 石墨烯电瓶'),
+    empty: envelope(0, null),
+    drawn: (s: ProductDetail) =>
+      failed(s.state.load) ?? (s.state.productInfo.productName ? 'content' : 'empty'),
+    retry: (s: ProductDetail) => s.retry(),
+    reload: (s: ProductDetail) => s.getProductDetail(),
+  },
+  'reservation detail': {
+    url: '/pages/shop/components/reserveDetail?id=7',
+    path: DETAIL,
+    full: () => detailOf('骏途 电动滑板车 团购'),
+    empty: envelope(0, null),
+    drawn: (s: ReserveDetail) =>
+      failed(s.state.load) ?? (s.state.productInfo.productName ? 'content' : 'empty'),
+    retry: (s: ReserveDetail) => s.retry(),
+    reload: (s: ReserveDetail) => s.getProductDetail(),
   },
   'cart history': {
     url: '/pages/shopCar/history',

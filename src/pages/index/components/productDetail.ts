@@ -25,6 +25,14 @@ import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../componen
 import HoverButton from '../../../components/hoverButton/hoverButton'
 import { ERROR_TOAST, tellFailure, tellRefusal } from '../../../common/reply'
 import { errorText } from '../../../common/log'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../../common/loadState'
 
 /** A model tag of the panel. */
 export interface ModelTag {
@@ -44,6 +52,8 @@ export interface DetailState {
   /** The description prepared for display; sanitised by the view. */
   content: string
   bannerList: Array<{ imgUrl: string }>
+  /** Until the goods item has come, a failed load shows the failure state, not empty boxes. */
+  load: LoadState
   isFavorite: number | undefined
   modelList: ModelTag[]
   modelId: Id | undefined
@@ -83,6 +93,7 @@ export default class ProductDetail extends Screen<DetailState> {
       productInfo: {},
       content: '',
       bannerList: [],
+      load: initialLoad(),
       isFavorite: undefined,
       modelList: [],
       modelId: undefined,
@@ -132,16 +143,28 @@ export default class ProductDetail extends Screen<DetailState> {
     this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载": what the opening loads, again (the address and the goods below failed alike). */
+  async retry(): Promise<void> {
+    this.ctx.ui.showLoading({ mask: true })
+    await Promise.all([this.getProductDetail(), this.getAdress(), this.getCloudProductLists()])
+  }
+
   async getProductDetail(): Promise<void> {
     let reply: ServiceReply<GoodsDetail>
+    loadStarted(this.state.load)
     try {
       reply = await queryGoodInfoById(this.ctx.api, this.state.id)
     } catch (error) {
-      tellFailure(this.ctx, 'goods detail', error, { icon: 'none' })
+      loadFailed(this.state.load, tellFailure(this.ctx, 'goods detail', error, { icon: 'none' }))
       return
     }
     const { code, msg, dataInfo } = reply.data
     if (code === 0) {
+      loadSucceeded(this.state.load)
       const detail = (dataInfo ?? {}) as Partial<GoodsDetail>
       this.state.detailData = detail
       this.state.productInfo = detail.dto ?? {}
@@ -157,7 +180,10 @@ export default class ProductDetail extends Screen<DetailState> {
         selected: false,
       }))
       if (this.state.imgUrl === '') this.state.imgUrl = detail.dto?.productThumbnailImg ?? ''
-    } else tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
+    } else {
+      tellRefusal(this.ctx.ui, { code, msg }, { icon: 'none' })
+      loadFailed(this.state.load, msg)
+    }
   }
 
   getAdress(): Promise<void> {

@@ -43,6 +43,14 @@ import { goodsDetailUrl, modelTextUrl, previewPictures } from '../../../componen
 import HoverButton from '../../../components/hoverButton/hoverButton'
 import { ERROR_TOAST, isRefusalWithMsg, PLAIN_TOAST, tellFailure, toastIn } from '../../../common/reply'
 import { errorText } from '../../../common/log'
+import {
+  initialLoad,
+  loadFailed,
+  loadStarted,
+  loadSucceeded,
+  showsFailure,
+  type LoadState,
+} from '../../../common/loadState'
 
 export const EMPTY_CART = '请先添加型号到货单内！'
 const PANEL_CLOSE_MS = 250
@@ -60,6 +68,8 @@ export interface ReserveDetailState {
   productInfo: Partial<GoodsDetailItem>
   content: string
   bannerList: Array<{ imgUrl: string }>
+  /** Until the goods item has come, a failed load shows the failure state, not empty boxes. */
+  load: LoadState
   notStart: boolean
   timestamp: number | ''
   productList: GoodsRow[]
@@ -106,6 +116,7 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
       productInfo: {},
       content: '',
       bannerList: [],
+      load: initialLoad(),
       notStart: false,
       timestamp: '',
       productList: [],
@@ -181,11 +192,23 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
     this.ctx.ui.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
+  get failed(): boolean {
+    return showsFailure(this.state.load)
+  }
+
+  /** "重新加载": what the opening loads, again (the goods below failed alike). */
+  async retry(): Promise<void> {
+    this.ctx.ui.showLoading({ mask: true })
+    await Promise.all([this.getProductDetail(), this.getCloudProductLists()])
+  }
+
   async getProductDetail(): Promise<void> {
+    loadStarted(this.state.load)
     try {
       const { code, msg, dataInfo } = (await queryGoodInfoById(this.ctx.api, this.state.goodId)).data
       if (code === 0) {
         this.ctx.ui.hideLoading()
+        loadSucceeded(this.state.load)
         const detail = (dataInfo ?? {}) as Partial<GoodsDetail>
         const dto = detail.dto ?? ({} as Partial<GoodsDetailItem>)
         this.state.detailData = detail
@@ -201,13 +224,16 @@ export default class ReserveDetail extends Screen<ReserveDetailState> {
           this.ticker.state.now = now
         }
         this.state.bannerList = Array.isArray(detail.imgEntityList) ? detail.imgEntityList : []
-      } else if (isRefusalWithMsg(code)) {
-        this.ctx.ui.hideLoading()
-        toastIn(this.ctx.ui, msg, { icon: 'none' })
+      } else {
+        loadFailed(this.state.load, msg)
+        if (isRefusalWithMsg(code)) {
+          this.ctx.ui.hideLoading()
+          toastIn(this.ctx.ui, msg, { icon: 'none' })
+        }
       }
     } catch (error) {
       this.ctx.ui.hideLoading()
-      tellFailure(this.ctx, 'reservation detail', error, { icon: 'none' })
+      loadFailed(this.state.load, tellFailure(this.ctx, 'reservation detail', error, { icon: 'none' }))
     }
   }
 
