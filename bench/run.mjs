@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 import { E2E, e2eBuildEnv, e2eServerEnv } from '../scripts/e2e-env.mjs'
 import { serveStatic } from '../scripts/serve-static.mjs'
 
@@ -43,14 +43,7 @@ for (let i = 0; i < 200; i++) {
 
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 })
 
 /**

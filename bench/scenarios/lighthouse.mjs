@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs'
 
 export const title = 'Lighthouse (mobile preset): entry screen and signed-in home tab'
 
@@ -26,15 +26,7 @@ async function audit(world, url, store) {
   // A persistent context is the browser's default one, which Lighthouse drives through the port.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [`--remote-debugging-port=${port}`, ...CHROMIUM_ARGS],
   })
   try {
     if (store) {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
-import { call, services, signIn } from './helpers'
+import { call, mall, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const LIST = at('/good/cart/queryCartList')
 const UPDATE = at('/good/cart/updateModelToCart')
 const REMOVE_LINE = at('/good/cart/removeModelToCart')

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
-import { call, services, signIn } from './helpers'
+import { call, MAIN_RECEIVER, mall, reportPayment, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const LIST = at('/good/cart/queryCartList')
 const CONFIRM_CART = at('/app/good/order/queryConfirmBuyInfoUseCart')
 const CREATE = at('/app/good/order/createGoodToPayOrder')
@@ -35,15 +34,9 @@ afterAll(() => s.close())
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const post = async (url: string, body: unknown, token: string | null = main): Promise<any> =>
   (await call(s.business, url, { body, token })).body
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const simPay = async (bizOrderNo: string, result: string): Promise<any> =>
-  (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+const simPay = (bizOrderNo: string, result: string) => reportPayment(s, bizOrderNo, result)
 
-const receiver = {
-  receiveAddress: '浙江省杭州市 文一西路998号',
-  receivePhone: '13800000006',
-  receiveUser: '张伟',
-}
+const receiver = MAIN_RECEIVER
 const count = (sql: string, ...params: unknown[]) => (s.ctx.db.prepare(sql).get(...params) as { n: number }).n
 const ordersOf = (bizOrderNo: string) =>
   s.ctx.db

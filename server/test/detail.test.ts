@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
-import { call, rowCount, services, signIn } from './helpers'
+import { call, mall, rowCount, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const DETAIL = at('/good/app/queryGoodInfoById')
 const MODEL = at('/good/app/queryGoodModelInfoByGoodModelId')
 const ADD_FAVOURITE = at('/usercenter/addGoodInfoToCollection')

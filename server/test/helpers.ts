@@ -87,3 +87,19 @@ export async function uploadedBy(s: Services, token: string, data: Buffer = PNG_
   })
   return res.json<{ dataInfo: string }>().dataInfo
 }
+
+/** An operation's address on the mall service. */
+export const mall = (path: string): string => `${PREFIXES.mall}${path}`
+
+/** The main demo wholesaler as a receiver, as the order screens send him. */
+export const MAIN_RECEIVER = {
+  receiveAddress: '浙江省杭州市 文一西路998号',
+  receivePhone: '13800000006',
+  receiveUser: '张伟',
+}
+
+/** Reports how the payment mini-program ended ("0" paid, "1" cancelled, "2" failed); the envelope. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function reportPayment(s: Services, bizOrderNo: string, result = '0'): Promise<any> {
+  return (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+}

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
-import { call, multipart, PNG_BYTES, services, signIn } from './helpers'
+import { call, mall, multipart, PNG_BYTES, reportPayment, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const LIST = at('/good/order/getOrderListMyself')
 const GROUPED = at('/good/order/getOrderListMyselfNew')
 const COUNT = at('/good/order/getOrderListMyselfCount')
@@ -249,8 +249,7 @@ describe('logistics log', () => {
 })
 
 describe('re-payment of an unpaid order', () => {
-  const simPay = async (bizOrderNo: string, result: string) =>
-    (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+  const simPay = (bizOrderNo: string, result: string) => reportPayment(s, bizOrderNo, result)
   const unpaid = async () => (await page(LIST, 1)).rows.filter((r) => r.expireTime! > '')
   const flows = () => (s.ctx.db.prepare('SELECT count(*) AS n FROM fund_flows').get() as { n: number }).n
 

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
 import { fenToYuan } from '../src/lib/money'
 import { addMs, MINUTE, SECOND } from '../src/lib/time'
-import { call, services, signIn } from './helpers'
+import { call, MAIN_RECEIVER, mall, reportPayment, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const CART = at('/good/cart/queryCartList')
 const UPDATE_LINE = at('/good/cart/updateModelToCart')
 const REMOVE_LINE = at('/good/cart/removeModelToCart')
@@ -37,15 +36,9 @@ afterAll(() => s.close())
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const post = async (url: string, body: unknown, token: string = main): Promise<any> =>
   (await call(s.business, url, { body, token })).body
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const simPay = async (bizOrderNo: string, result: string): Promise<any> =>
-  (await call(s.business, '/sim/pay', { body: { bizOrderNo, result } })).body
+const simPay = (bizOrderNo: string, result: string) => reportPayment(s, bizOrderNo, result)
 
-const receiver = {
-  receiveAddress: '浙江省杭州市 文一西路998号',
-  receivePhone: '13800000006',
-  receiveUser: '张伟',
-}
+const receiver = MAIN_RECEIVER
 const count = (sql: string, ...params: unknown[]) => (s.ctx.db.prepare(sql).get(...params) as { n: number }).n
 
 /** The orders a pay order covers, in the order they were made. */

@@ -1,9 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
-import { call, rowCount, services, signIn } from './helpers'
+import { call, mall, rowCount, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const MODELS = at('/good/app/queryGoodHaveCartModelInfoByGoodId')
 const CART = at('/good/cart/queryReserveCartList')
 const SET = at('/good/cart/addGoodModelToReserveCart')

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
-import { PREFIXES } from '../src/http/service'
 import { addMs, MINUTE } from '../src/lib/time'
-import { call, services, signIn } from './helpers'
+import { call, mall, reportPayment, services, signIn } from './helpers'
 
-const at = (path: string) => `${PREFIXES.mall}${path}`
+const at = mall
 const ADD_TO_CART = at('/good/cart/addGoodModelToCart')
 const CONFIRM_CART = at('/app/good/order/queryConfirmBuyInfoUseCart')
 const CONFIRM_MODEL = at('/app/good/order/queryConfirmBuyInfoUseModel')
@@ -31,9 +30,7 @@ afterAll(() => s.close())
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const post = async (url: string, body: unknown, token: string): Promise<any> =>
   (await call(s.business, url, { body, token })).body
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const simPay = async (bizOrderNo: string): Promise<any> =>
-  (await call(s.business, '/sim/pay', { body: { bizOrderNo, result: '0' } })).body
+const simPay = (bizOrderNo: string) => reportPayment(s, bizOrderNo)
 
 const receiver = {
   receiveAddress: '江苏省苏州市 东吴北路66号',

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { findChromium } from '../../../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium.mjs'
 import { E2E } from '../../../scripts/e2e-env.mjs'
 
 export const APP_URL = `http://${E2E.host}:${E2E.appPort}/`
@@ -18,14 +18,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
 }
 
