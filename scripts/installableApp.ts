@@ -5,11 +5,11 @@ import type { PluginOption } from 'vite'
 
 /** The colours of the app itself: the accent, and the page background behind every screen. */
 export const ACCENT = '#FC622A'
-export const PAGE_BACKGROUND = '#f5f5f5'
+const PAGE_BACKGROUND = '#f5f5f5'
 
 /** Files of the build the worker keeps: the app's code, styles, fonts, icons and the page (the
  * plugin adds the manifest itself). */
-export const SHELL_FILES = '**/*.{js,css,html,png,svg,webp,woff2,woff,ttf}'
+const SHELL_FILES = '**/*.{js,css,html,png,svg,webp,woff2,woff,ttf}'
 
 export function installableApp(): PluginOption {
   return VitePWA({

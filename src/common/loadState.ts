@@ -12,7 +12,7 @@ export interface LoadState {
 }
 
 /** The failure state's text for a refusal that gives no message of its own. */
-export const LOAD_FAILED_TEXT = '加载失败'
+const LOAD_FAILED_TEXT = '加载失败'
 
 export function initialLoad(): LoadState {
   return { phase: 'loading', failText: '' }

@@ -7,7 +7,7 @@
 import { sentNumber } from './api/records'
 
 /** Shown when a change would go below a model's least quantity. */
-export function leastQuantityToast(min: number): string {
+function leastQuantityToast(min: number): string {
   return `该型号起购数${min}`
 }
 
@@ -92,7 +92,7 @@ export function wholeCount(value: number): number {
 }
 
 /** The goods list's least quantity: a line holds at least 1. */
-export const GOODS_LIST_MIN = 1
+const GOODS_LIST_MIN = 1
 
 // The goods list reads its quantities and multiples as numbers: sent as texts ("5"), a plus step
 // would join them ("51") rather than add.

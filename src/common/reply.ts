@@ -17,7 +17,7 @@ export const PLAIN_TOAST: ToastStyle = { icon: 'none', duration: 2000 }
 export const ERROR_TOAST: ToastStyle = { icon: 'error', duration: 2000 }
 
 /** The code of a refusal explained by its `msg`. */
-export const REFUSED_WITH_MSG = 500
+const REFUSED_WITH_MSG = 500
 
 /** True for a refusal whose `msg` is for the buyer. */
 export function isRefusalWithMsg(code: number): boolean {

@@ -3,7 +3,7 @@ import type { FailureLimiter } from '../lib/limits'
 import { secondsText } from '../lib/limits'
 import { fail, type Envelope } from './envelope'
 
-export const WRITES_TOO_FAST = (seconds: string) => `操作过于频繁，请${seconds}秒后再试`
+const WRITES_TOO_FAST = (seconds: string) => `操作过于频繁，请${seconds}秒后再试`
 
 type Handle<I> = (input: I) => Envelope | Promise<Envelope>
 
