@@ -26,6 +26,7 @@ export default tseslint.config(
       'coverage/',
       'bench/results/',
       'dist-bench-floor/',
+      'dist-bench-bound/',
     ],
   },
   js.configs.recommended,
@@ -41,7 +42,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['bench/floor/*.ts'] },
+        projectService: { allowDefaultProject: ['bench/floor/*.ts', 'bench/bound/*.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

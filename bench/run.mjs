@@ -1,7 +1,9 @@
 // `npm run bench`: speed and size of the client in Chromium with 4× CPU throttling, against the
 // stand-in back end. Each scenario in bench/scenarios/ prints its own lines and goals.
 import { spawn, spawnSync } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 import { E2E, e2eBuildEnv, e2eServerEnv } from '../scripts/e2e-env.mjs'
@@ -15,23 +17,61 @@ if (!executablePath) {
 }
 const only = process.argv[2]
 
-function build(args, env) {
+function build(args, env, cwd) {
   const result = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
+    cwd,
     env: { ...process.env, ...env },
   })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
+
+/**
+ * The client as it stands at git `ref`, built for the same back end into a folder of its own
+ * (the tree exported there, this tree's packages linked in): the other side of a comparison.
+ */
+function buildRef(ref) {
+  const dir = join(tmpdir(), `meridal-bench-${ref.replace(/[^\w.-]/g, '_')}`)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const tar = join(dir, 'tree.tar')
+  for (const [command, args] of [
+    ['git', ['archive', '--format=tar', '-o', tar, ref]],
+    ['tar', ['-xf', tar, '-C', dir]],
+  ]) {
+    const result = spawnSync(command, args, { stdio: 'inherit' })
+    if (result.status !== 0) {
+      console.error(`cannot export ${ref}`)
+      process.exit(1)
+    }
+  }
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'))
+  build([], { ...e2eBuildEnv(), MERIDAL_OUT_DIR: 'dist-compare' }, dir)
+  return join(dir, 'dist-compare')
+}
+
+const compareRef = process.env.BENCH_COMPARE
 build([], e2eBuildEnv())
 build(['-c', 'bench/floor/vite.config.ts'], {})
+build(['-c', 'bench/bound/vite.config.ts'], {})
+const compareDir = process.env.BENCH_COMPARE_DIR || (compareRef ? buildRef(compareRef) : undefined)
+// The other build and the bound pages are served on ports of their own, which the stand-in lets
+// in too: their pages ask it as the app does.
+const comparePort = E2E.appPort + 20
+const boundPort = E2E.appPort + 30
+const origins = [E2E.appPort, boundPort, ...(compareDir ? [comparePort] : [])]
+  .map((port) => `http://${E2E.host}:${port}`)
+  .join(',')
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--memory'], {
-  env: { ...process.env, ...e2eServerEnv() },
+  env: { ...process.env, ...e2eServerEnv(), MERIDAL_APP_ORIGINS: origins },
   stdio: 'ignore',
 })
 const floorPort = E2E.appPort + 10
 const app = await serveStatic(E2E.outDir, E2E.host, E2E.appPort)
 const floor = await serveStatic('dist-bench-floor', E2E.host, floorPort)
+const other = compareDir ? await serveStatic(compareDir, E2E.host, comparePort) : undefined
+const bound = await serveStatic('dist-bench-bound', E2E.host, boundPort)
 for (let i = 0; i < 200; i++) {
   try {
     await fetch(`http://${E2E.host}:${E2E.basisPort}/sim/faults`)
@@ -95,9 +135,9 @@ async function signedInStore() {
   return { token: `Bearer ${reply.dataInfo}`, user_type: 'wholesaler_role', version: today() }
 }
 
-/** Write `entries` to the app origin's store before a timed load, as a signed-in phone has it. */
-async function writeStore(page, entries) {
-  await page.goto(`${world.appUrl}favicon.png`)
+/** Write `entries` to the store of the app at `appUrl` before a timed load, as a signed-in phone has it. */
+async function writeStore(page, entries, appUrl = world.appUrl) {
+  await page.goto(`${appUrl}favicon.png`)
   await page.evaluate((e) => {
     for (const [key, value] of Object.entries(e)) localStorage.setItem(key, JSON.stringify(value))
   }, entries)
@@ -164,6 +204,10 @@ const world = {
   median,
   appUrl: `http://${E2E.host}:${E2E.appPort}/`,
   floorUrl: `http://${E2E.host}:${floorPort}/`,
+  compareRef,
+  compareUrl: compareDir ? `http://${E2E.host}:${comparePort}/` : undefined,
+  boundDir: 'dist-bench-bound',
+  boundUrl: `http://${E2E.host}:${boundPort}/`,
   sysApi,
   simUrl,
   signedInStore,
@@ -191,5 +235,7 @@ try {
   server.kill()
   app.close()
   floor.close()
+  other?.close()
+  bound.close()
 }
 process.exit(failed ? 1 : 0)

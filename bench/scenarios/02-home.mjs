@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 
 export const title = 'Home tab ready after sign-in'
 
-const HOME_GOODS = 'section[data-screen="pages/index/index"] .goods-cell'
+export const HOME_GOODS = 'section[data-screen="pages/index/index"] .goods-cell'
 // Tasks that run after the goods show (the grid's rest, pictures) still belong to the start.
 const SETTLE_MS = 1000
 

@@ -11,7 +11,7 @@ const RATIO_GOAL = 2.0
 const SWIPE_GOAL_MS = 150
 
 /** The all-orders screen on a throttled page; every grouped reply carries 20 orders. */
-async function openAllOrders(world, store) {
+export async function openAllOrders(world, store) {
   const { page, context } = await world.throttledPage()
   await world.writeStore(page, store)
   const replies = []
@@ -34,7 +34,7 @@ async function openAllOrders(world, store) {
   return { page, context, replies }
 }
 
-const shownCards =
+export const shownCards =
   'section[data-screen="pages/mine/allOrder"] .van-tab__panel-wrapper[aria-hidden="false"] [data-testid="order-card"]'
 
 async function swipeLeft(page) {

@@ -6,7 +6,7 @@
 export const title = 'Cart tab: 30 lines shown, and plus → reloaded total'
 
 const CART = '#/pages/shopCar/index'
-const LINE = 'section[data-screen="pages/shopCar/index"] [data-testid="cart-line"]'
+export const LINE = 'section[data-screen="pages/shopCar/index"] [data-testid="cart-line"]'
 const TOTAL = 'section[data-screen="pages/shopCar/index"] .footer__total'
 
 function cart(step) {
@@ -54,7 +54,7 @@ function cart(step) {
   return { code: 0, msg: '', dataInfo: { realAllPrice: 3000 + step * 10, queryMyCartInfoDtoList: entries } }
 }
 
-async function openCart(world) {
+export async function openCart(world) {
   const { page, context } = await world.throttledPage()
   await world.writeStore(page, { token: 'Bearer bench', user_type: 'wholesaler_role' })
   let step = 0
