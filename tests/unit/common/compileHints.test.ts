@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 // V8 reads the compile hint only as the first line of a file, so the hint has to come after
 // everything the build puts at the top of a chunk (Vite's list of preloaded dependencies).
 describe('the compile hint of the built chunks', () => {
-  it('is the first line of the first bundle, Vue and the catalogue parts, and of no lazy screen', async () => {
+  it('is the first line of every chunk, and nowhere else in it', async () => {
     // The service worker's build writes its file even so: into a folder of its own, not dist/.
     const outDir = mkdtempSync(join(tmpdir(), 'meridal-hints-'))
     const output = (await build({
@@ -18,12 +18,9 @@ describe('the compile hint of the built chunks', () => {
     }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput
     const chunks = output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
     const firstLine = (chunk: Rollup.OutputChunk) => chunk.code.slice(0, chunk.code.indexOf('\n'))
-    const hinted = chunks.filter((chunk) => firstLine(chunk) === '//# allFunctionsCalledOnLoad')
-    expect(hinted.map((chunk) => (chunk.isEntry ? 'entry' : chunk.name)).sort()).toEqual([
-      'catalogue-parts',
-      'entry',
-      'vue',
-    ])
-    expect(chunks.filter((chunk) => chunk.code.includes('allFunctionsCalledOnLoad'))).toHaveLength(3)
+    // Chunks that import others start with Vite's list of preloaded dependencies before the hint.
+    expect(chunks.some((chunk) => chunk.code.includes('__vite__mapDeps'))).toBe(true)
+    expect(chunks.filter((chunk) => firstLine(chunk) !== '//# allFunctionsCalledOnLoad')).toEqual([])
+    expect(chunks.filter((chunk) => chunk.code.split('allFunctionsCalledOnLoad').length !== 2)).toEqual([])
   }, 60_000)
 })
