@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { compileHints } from './scripts/compileHints.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preconnect } from './scripts/preconnect.ts'
+import { homePreload } from './scripts/homePreload.ts'
 import { svgIcons } from './scripts/svgIcons.ts'
 import { ADDRESS_SETTINGS, DEFAULT_ADDRESSES } from './src/settings.ts'
 import { installableApp } from './scripts/installableApp.ts'
@@ -24,6 +25,7 @@ export default defineConfig({
     compileHints(),
     installableApp(),
     preconnect(),
+    homePreload(),
     precompress(),
   ],
   define: addresses,
