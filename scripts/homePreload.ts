@@ -3,7 +3,7 @@
 // coming: without it their requests left only once that bundle had run (on a slow network a round
 // trip later). The script only asks for files; a start that goes elsewhere merely fetched them.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-import { WHOLESALER_ROLE } from '../src/common/auth.ts'
+import { WHOLESALER_ROLE } from '../src/common/roles.ts'
 
 /** The home tab's files as the start loads them (`src/screenModules.ts`). */
 const HOME_FILES = ['/src/pages/index/index.ts', '/src/pages/index/index.vue']

@@ -7,6 +7,9 @@ import { screenUrl } from './router/url'
 import type { ScreenContext } from './screen'
 import { HOME_TAB } from './screens'
 import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from './reply'
+import { WHOLESALER_ROLE } from './roles'
+
+export { WHOLESALER_ROLE }
 
 /** How far the buyer's account opening with the payment platform has come. */
 export interface AuthenStatus {
@@ -22,8 +25,6 @@ export interface AuthenStatus {
 /** Where the agreement links of the entry screen and the password sign-in lead. */
 export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })
 export const PRIVACY_POLICY_LINK = screenUrl('pages/login/privacyPolicy', { code: 'privacyPolicy' })
-
-export const WHOLESALER_ROLE = 'wholesaler_role'
 
 /** The caller is named by its Authorization header alone. */
 export function checkAuthenStatus(api: Clients): Promise<ServiceReply<AuthenStatus>> {
