@@ -27,10 +27,10 @@ function widen(body) {
   return JSON.stringify(body)
 }
 
-/** The all-orders screen on a throttled page; every grouped reply carries 20 orders. */
-export async function openAllOrders(world, store) {
+/** The all-orders screen on a throttled page (its store on `appUrl`'s origin); every grouped reply carries 20 orders. */
+export async function openAllOrders(world, store, appUrl = world.appUrl) {
   const { page, context } = await world.throttledPage()
-  await world.writeStore(page, store)
+  await world.writeStore(page, store, appUrl)
   const replies = []
   await page.route('**/good/order/getOrderListMyselfNew', async (route) => {
     const asked = Date.now()

@@ -3,9 +3,7 @@
 // styles), makes the start's data call and puts the markup in place at once. No client that draws
 // that frame can be faster, so its ratio to the floor is the least any ratio goal can ask for.
 import { readFileSync, writeFileSync } from 'node:fs'
-import { HOME_GOODS } from './02-home.mjs'
-import { openAllOrders, shownCards } from './03-orders.mjs'
-import { LINE, openCart } from './cart.mjs'
+import { byTurns, STARTS, timeStart } from '../starts.mjs'
 
 export const title = 'Bounds: the least a client drawing the same first frame costs'
 
@@ -34,7 +32,7 @@ const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot
 
 /** The start as the app draws it, written out as a bound page; answers the page's address. */
 async function writeBound(world, start, store) {
-  const { page, context } = await start.open(world, store)
+  const { page, context } = await start.open(world, store, world.appUrl)
   let call
   page.on('request', (request) => {
     if (!call && start.call && request.url().includes(start.call) && request.method() === 'POST') {
@@ -62,68 +60,14 @@ async function writeBound(world, start, store) {
   return `${world.boundUrl}${start.name}.html`
 }
 
-async function fresh(world) {
-  return world.throttledPage()
-}
-async function signedIn(world, store) {
-  const opened = await world.throttledPage()
-  await world.writeStore(opened.page, store)
-  return opened
-}
-
-const STARTS = [
-  { name: 'entry', hash: '', selector: '[role="dialog"]', count: 1, open: fresh, goal: 1.25 },
-  {
-    name: 'home',
-    hash: '',
-    selector: HOME_GOODS,
-    count: 1,
-    open: signedIn,
-    call: '/good/app/queryGoodInfoPage',
-    goal: 2.0,
-  },
-  {
-    name: 'orders',
-    hash: '#/pages/mine/allOrder',
-    selector: shownCards,
-    count: 20,
-    open: (world, store) => openAllOrders(world, store),
-    call: '/good/order/getOrderListMyselfNew',
-    goal: 2.0,
-  },
-  {
-    name: 'cart',
-    hash: '#/pages/shopCar/index',
-    selector: LINE,
-    count: 30,
-    open: (world) => openCart(world),
-    call: '/good/cart/queryCartList',
-    goal: 2.0,
-  },
-]
-
-async function timeTo(world, start, store, url) {
-  const { page, context } = await start.open(world, store)
-  await world.watchShown(page, start.selector, start.count)
-  const { frame } = await world.loadUntilShown(page, url)
-  await context.close()
-  return Math.round(frame)
-}
-
 export async function run(world) {
   const store = await world.signedInStore()
-  const { median } = world
   for (const start of STARTS) {
     const boundUrl = await writeBound(world, start, store)
-    const app = []
-    const bound = []
-    const floor = []
-    for (let i = 0; i < world.runs; i++) {
-      app.push(await timeTo(world, start, store, `${world.appUrl}${start.hash}`))
-      bound.push(await timeTo(world, start, store, boundUrl))
-      floor.push(await world.floorShown())
-    }
-    const [a, b, f] = [median(app), median(bound), median(floor)]
+    const [a, b, f] = await byTurns(world, [
+      () => timeStart(world, start, store, world.appUrl),
+      () => timeStart(world, start, store, world.appUrl, boundUrl),
+    ])
     console.log(
       `${start.name.padEnd(7)} app ${a} ms (${(a / f).toFixed(2)}×), bound ${b} ms (${(b / f).toFixed(2)}×), floor ${f} ms  (ratio goal ≤ ${start.goal.toFixed(2)})`,
     )

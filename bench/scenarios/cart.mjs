@@ -54,9 +54,9 @@ function cart(step) {
   return { code: 0, msg: '', dataInfo: { realAllPrice: 3000 + step * 10, queryMyCartInfoDtoList: entries } }
 }
 
-export async function openCart(world) {
+export async function openCart(world, appUrl = world.appUrl) {
   const { page, context } = await world.throttledPage()
-  await world.writeStore(page, { token: 'Bearer bench', user_type: 'wholesaler_role' })
+  await world.writeStore(page, { token: 'Bearer bench', user_type: 'wholesaler_role' }, appUrl)
   let step = 0
   const json = (body) => ({
     status: 200,
