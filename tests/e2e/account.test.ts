@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { APP_URL, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  APP_URL,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  loadingGone,
+} from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -22,11 +30,6 @@ async function openMine(journey: string): Promise<AppPage> {
   return app
 }
 
-/** Wait until the loading indicator has gone. */
-async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-}
-
 describe('the account tab', () => {
   it('shows the organisation and a dot with the count of every order state that has orders', async () => {
     // Counts come from the back end: the five entries show 待付款 3, 待成团 1, 待发货 4, 待收货 2, 已完成 2.
@@ -40,7 +43,7 @@ describe('the account tab', () => {
       ['已完成', '2'],
     ] as const)
       expect(await entry(title).getByTestId('count').textContent()).toBe(count)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('account-tab')
     await entry('待付款').click()
     await expect.poll(() => app.topScreen()).toBe('pages/mine/myOrder/pendingPayment')
@@ -66,7 +69,7 @@ describe('favourites', () => {
     const list = app.screen('pages/mine/components/myFavorites')
     const card = list.getByTestId('favorite').filter({ hasText: name })
     await expect.poll(() => card.count()).toBe(1)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('favourites')
     await card.getByRole('button', { name: '移出收藏' }).click()
     await expect.poll(() => card.count()).toBe(0)
@@ -88,7 +91,7 @@ describe('bills', () => {
     expect(await bill.locator('h2').textContent()).toBe(`${now.getMonth() + 1}月`)
     await expect.poll(() => bill.getByText('总收入：￥').isVisible()).toBe(true)
     expect(await bill.getByText('总支出：￥').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('this-month')
 
     await bill.getByRole('tab', { name: '支出' }).click()
@@ -98,7 +101,7 @@ describe('bills', () => {
     const kinds = () =>
       bill.getByTestId('flow').locator('.bill__line--small span:first-child').allTextContents()
     await expect.poll(async () => new Set(await kinds())).toEqual(new Set(['支出']))
-    await settled(app)
+    await loadingGone(app)
     await app.shot('expense')
 
     const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 1)
@@ -113,7 +116,7 @@ describe('bills', () => {
     expect(await bill.getByRole('tab', { selected: true }).textContent()).toContain('全部')
     await expect.poll(() => bill.getByText('总收入：￥').isVisible()).toBe(true)
     await expect.poll(() => bill.getByText('返现补贴').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('earlier-month')
 
     await bill
@@ -126,7 +129,7 @@ describe('bills', () => {
     await expect.poll(() => detail.getByText('订单号').isVisible()).toBe(true)
     expect(await detail.textContent()).toContain('云仓商品')
     expect(await detail.textContent()).toMatch(/MD\d+/)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('bill-detail')
     await app.close()
   })
@@ -257,7 +260,7 @@ describe('settings', () => {
 
     app = await alone('pages/mine/components/myFavorites')
     await expect.poll(() => app.page.getByText('暂无收藏').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('no-favourites')
     await app.close()
   })

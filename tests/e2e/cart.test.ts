@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { E2E } from '../../scripts/e2e-env.mjs'
-import { countRequests, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  countRequests,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  loadingGone,
+  tapThrice,
+} from './support/app'
 import { recordToasts } from './support/toasts'
 
 const journeys = useJourneyBrowser()
@@ -35,11 +44,6 @@ async function emptyCart(token: string): Promise<void> {
     await mall(token, '/good/cart/removeGoodInfoToCart', { id: entry.cartId })
 }
 
-/** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
-async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-}
-
 const total = (app: AppPage) => app.screen(CART).locator('.footer__total').textContent()
 const lines = (app: AppPage) => app.screen(CART).getByTestId('cart-line')
 
@@ -48,7 +52,7 @@ async function toPaySheet(journey: string): Promise<AppPage> {
   const app = await openApp(journeys.browser, journey, { store: await signedInStore(), screen: CART })
   await expect.poll(() => app.topScreen()).toBe(CART)
   await expect.poll(() => lines(app).count()).toBe(5)
-  await settled(app)
+  await loadingGone(app)
   await app.shot('cart')
   await app.screen(CART).getByRole('button', { name: '前去付款' }).click()
   await expect.poll(() => app.topScreen()).toBe(CONFIRM)
@@ -91,13 +95,13 @@ describe('the ordinary buying road', () => {
     await expect.poll(() => total(app)).toBe('总计：4486元')
     expect(await lines(app).first().textContent()).toContain('赠送【')
     expect(await lines(app).nth(1).textContent()).toContain('*当前型号为倍数下单模式，单次修改数量：2')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('cart-two-lines')
 
     await lines(app).nth(1).getByRole('button', { name: '增加' }).click()
     await expect.poll(() => total(app)).toBe('总计：5342元')
     await expect.poll(() => lines(app).nth(1).getByRole('textbox').inputValue()).toBe('4')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('quantity-changed')
 
     await lines(app).nth(1).getByRole('button', { name: '删除型号' }).click()
@@ -118,7 +122,7 @@ describe('the ordinary buying road', () => {
     await expect.poll(() => confirm.getByTestId('address-card').textContent()).toContain('收货人：张伟')
     expect(await confirm.getByText('微信支付').isVisible()).toBe(true)
     await expect.poll(() => app.page.getByText('删除成功').isVisible(), { timeout: 4000 }).toBe(false)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('confirmation')
 
     await confirm.getByRole('button', { name: '立即支付' }).click()
@@ -132,7 +136,7 @@ describe('the ordinary buying road', () => {
     expect(sheetText).toContain('支付金额：￥3630.00')
     const orderNo = /订单号：(P\d+)/.exec(sheetText)?.[1]
     expect(orderNo).toBeDefined()
-    await settled(app)
+    await loadingGone(app)
     await app.shot('pay-sheet')
     await sheet.getByRole('button', { name: '确认支付' }).click()
 
@@ -140,7 +144,7 @@ describe('the ordinary buying road', () => {
     const success = app.screen(SUCCESS)
     expect(await success.getByTestId('order-number').textContent()).toBe(`订单号：${orderNo}`)
     expect(await success.getByText('本次交易支付成功').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('pay-success')
     await success.getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => app.topScreen()).toBe(SHIPMENT)
@@ -190,20 +194,9 @@ describe('the ordinary buying road', () => {
       screen: CART,
     })
     await expect.poll(() => lines(app).count()).toBe(5)
-    await settled(app)
+    await loadingGone(app)
     const button = app.screen(CART).getByRole('button', { name: '前去付款' })
-    if (gap === 0) {
-      await button.evaluate((element: HTMLElement) => {
-        for (let i = 0; i < 3; i++) element.click()
-      })
-    } else {
-      // Taps where the button was: once the confirmation covers the cart, they land on it.
-      const box = (await button.boundingBox())!
-      for (let i = 0; i < 3; i++) {
-        if (i > 0) await app.page.waitForTimeout(gap)
-        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      }
-    }
+    await tapThrice(app.page, button, gap)
     await expect.poll(() => app.topScreen()).toBe(CONFIRM)
     await expect.poll(() => app.screen(CONFIRM).getByTestId('total').textContent()).toMatch(/^￥\d/)
     expect(await app.page.locator(`section.screen[data-screen="${CONFIRM}"]`).count()).toBe(1)
@@ -242,7 +235,7 @@ describe('the ordinary buying road', () => {
       await expect
         .poll(() => app.screen(SUCCESS).getByTestId('order-number').textContent())
         .toMatch(/^订单号：P\d+$/)
-      await settled(app)
+      await loadingGone(app)
       await app.shot('success-after-confirming-again')
       expect(await creations()).toBe(0)
       await app.close()
@@ -264,7 +257,7 @@ describe('the quantity field', () => {
     })
     await expect.poll(() => app.topScreen()).toBe(CART)
     await expect.poll(() => lines(app).count()).toBe(5)
-    await settled(app)
+    await loadingGone(app)
     // A line of any quantity (no order multiple), and its goods entry.
     const anyQuantity = app.page.getByTestId('cart-line').filter({ hasNotText: '倍数下单模式' })
     const entry = app.screen(CART).getByTestId('cart-entry').filter({ has: anyQuantity }).first()
@@ -279,7 +272,7 @@ describe('the quantity field', () => {
     await field.press('Enter')
     await field.blur()
     await expect.poll(count).toBe(entryCount + 1)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('typed-quantity')
     // Updates of one line go one after another: once a step taken after it shows, every update
     // the typed quantity made has been sent.
@@ -302,7 +295,7 @@ describe('one goods list, two confirmation screens', () => {
     await app.page.evaluate(() => {
       window.__meridalSim = { ...window.__meridalSim, wechatAccount: 'wx-openid-wholesaler' }
     })
-    await settled(app)
+    await loadingGone(app)
     return app
   }
   const totalRows = async (token: string, status: number) =>

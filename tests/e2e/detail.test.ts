@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage, loadingGone } from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -17,11 +17,6 @@ async function openDetail(journey: string, goodsId: string): Promise<AppPage> {
   return app
 }
 
-/** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
-async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-}
-
 const panelOf = (app: AppPage) => app.screen(DETAIL).getByTestId('model-panel')
 const selectedTag = (app: AppPage) => panelOf(app).locator('.panel__tag--on').textContent()
 const quantity = (app: AppPage) => panelOf(app).locator('.van-stepper__input').inputValue()
@@ -30,7 +25,7 @@ describe('product detail', () => {
   it('the model panel starts at the first model with quantity 0 every time it opens', async () => {
     // A buyer who picked the third model and closed the panel finds the first model again on reopening.
     const app = await openDetail('detail-model-panel', '1')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('detail')
     const scroller = app.screen(DETAIL).locator('.screen-scroll')
     await scroller.evaluate((el) => el.scrollBy(0, 900))
@@ -46,11 +41,11 @@ describe('product detail', () => {
     await expect
       .poll(() => panelOf(app).locator('.panel__name').textContent())
       .toBe('驰风 石墨烯电瓶 48V20Ah')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('panel-first-model')
     await panelOf(app).getByText('72V20Ah', { exact: true }).click()
     await expect.poll(() => panelOf(app).getByText('暂时缺货~').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('panel-third-model')
     await panelOf(app).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => panelOf(app).count()).toBe(0)
@@ -58,7 +53,7 @@ describe('product detail', () => {
     await expect.poll(() => selectedTag(app)).toContain('48V20Ah')
     await expect.poll(() => quantity(app)).toBe('0')
     expect(await panelOf(app).getByText('暂时缺货~').count()).toBe(0)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('panel-reopened')
     await app.close()
   })

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { countRequests, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  countRequests,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  loadingGone,
+  tapThrice,
+} from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -9,11 +18,6 @@ const DETAIL = 'pages/shop/components/reserveDetail'
 const PAY = 'pages/shop/components/reservePay'
 const SUCCESS = 'pages/shop/components/paySuccess'
 const WAITING_GROUP = 'pages/mine/myOrder/prepayments'
-
-/** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
-async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-}
 
 async function openReservations(journey: string): Promise<AppPage> {
   await sim.quietHomePrompts()
@@ -43,7 +47,7 @@ describe('reservations', () => {
     await expect.poll(() => app.topScreen()).toBe(DETAIL)
     const detail = app.screen(DETAIL)
     await expect.poll(() => detail.getByTestId('detail-countdown').textContent()).toMatch(/^2天/)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('detail')
 
     await detail.getByRole('button', { name: '参与预定' }).click()
@@ -56,13 +60,13 @@ describe('reservations', () => {
     expect(await kids.getByTestId('marker-sold-out').getAttribute('data-lit')).toBe('true')
     expect(await long.getByTestId('marker-grouped').getAttribute('data-lit')).toBe('true')
     expect(await long.getByRole('textbox', { name: '数量' }).inputValue()).toBe('0')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('model-panel')
 
     await long.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => long.getByRole('textbox', { name: '数量' }).inputValue()).toBe('10')
     await expect.poll(() => panel.getByTestId('cart-badge').textContent()).toBe('2')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('least-quantity-added')
 
     await panel.getByRole('button', { name: /货单/ }).click()
@@ -73,7 +77,7 @@ describe('reservations', () => {
     expect(await cart.getByText('下单总数：25').isVisible()).toBe(true)
     expect(await cart.getByTestId('freight-text').first().textContent()).toContain('已获得40元运费补贴')
     expect(await cart.getByTestId('gift-tier').first().textContent()).toContain('再混选5件即可获赠')
-    await settled(app)
+    await loadingGone(app)
     await app.shot('reserve-cart')
 
     await cart.getByRole('button', { name: '前去支付' }).click()
@@ -82,7 +86,7 @@ describe('reservations', () => {
     await expect.poll(() => pay.getByTestId('bar-total').textContent()).toBe('￥24435.00')
     expect(await pay.getByTestId('real-total').textContent()).toBe('￥24435.00')
     expect(await pay.getByTestId('pay-line').count()).toBe(2)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('reservation-payment')
 
     await pay.getByRole('button', { name: '立即支付' }).click()
@@ -96,7 +100,7 @@ describe('reservations', () => {
     const success = app.screen(SUCCESS)
     await expect.poll(() => success.getByTestId('biz-no').textContent()).toMatch(/^订单号：\S+/)
     expect(await success.getByText('本次交易支付成功').isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('success')
 
     await success.getByRole('button', { name: '查看订单' }).click()
@@ -105,7 +109,7 @@ describe('reservations', () => {
     await expect
       .poll(() => app.screen(WAITING_GROUP).getByText('骏途 电动滑板车 长续航版').first().isVisible())
       .toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('waiting-for-group')
     await app.close()
   })
@@ -121,7 +125,7 @@ describe('reservations', () => {
     expect(await detail.getByText('选择规格').count()).toBe(0)
     expect(await detail.getByRole('button', { name: '参与预定' }).count()).toBe(0)
     expect(await detail.getByTestId('detail-countdown').count()).toBe(0)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('not-started')
     await app.close()
   })
@@ -142,21 +146,10 @@ describe('reservations', () => {
     await detail.getByTestId('reserve-model-panel').getByRole('button', { name: /货单/ }).click()
     const cart = detail.getByTestId('reserve-cart-panel')
     await expect.poll(() => cart.getByTestId('reserve-line').count()).toBe(1)
-    await settled(app)
+    await loadingGone(app)
     const loads = await countRequests('/good/cart/queryReserveCartList')
     const button = cart.getByRole('button', { name: '前去支付' })
-    if (gap === 0) {
-      await button.evaluate((element: HTMLElement) => {
-        for (let i = 0; i < 3; i++) element.click()
-      })
-    } else {
-      // Taps where the button was: once reservation payment covers the detail, they land on it.
-      const box = (await button.boundingBox())!
-      for (let i = 0; i < 3; i++) {
-        if (i > 0) await app.page.waitForTimeout(gap)
-        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      }
-    }
+    await tapThrice(app.page, button, gap)
     await expect.poll(() => app.topScreen()).toBe(PAY)
     await expect.poll(() => app.screen(PAY).getByTestId('bar-total').textContent()).toMatch(/^￥\d/)
     expect(await app.page.locator(`section.screen[data-screen="${PAY}"]`).count()).toBe(1)

@@ -2,7 +2,7 @@
 // them stuck, offer the wrong choice or draw nothing.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage, loadingGone } from './support/app'
 import { axeFindings } from './support/axe'
 
 const journeys = useJourneyBrowser()
@@ -20,11 +20,6 @@ const RESERVE_DETAIL = 'pages/shop/components/reserveDetail'
 const RESERVE_PAY = 'pages/shop/components/reservePay'
 const RESERVE_SUCCESS = 'pages/shop/components/paySuccess'
 const DETAIL = 'pages/index/components/productDetail'
-
-/** Wait until the loading indicator has gone, so a screenshot shows the screen itself. */
-async function settled(app: AppPage): Promise<void> {
-  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
-}
 
 /** The signed-in buyer on the home tab, reached as at a start. */
 async function openHome(journey: string, phone = '13800000006'): Promise<AppPage> {
@@ -57,7 +52,7 @@ describe('the receipt-exception pop-up of all orders', () => {
     await card.getByRole('button', { name: '收货异常' }).click()
     const popup = app.page.getByTestId('receipt-popup')
     await expect.poll(() => popup.isVisible()).toBe(true)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('exception-popup')
     expect(await popup.getByRole('tab').allTextContents()).toEqual(['未收到货', '包装破损', '其他'])
     expect(await popup.getByRole('tab', { selected: true }).textContent()).toContain('包装破损')
@@ -65,7 +60,7 @@ describe('the receipt-exception pop-up of all orders', () => {
     expect(await popup.getByRole('tab', { selected: true }).textContent()).toContain('未收到货')
     await popup.getByRole('button', { name: '提交异常' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
-    await settled(app)
+    await loadingGone(app)
     const reported = app
       .screen(ALL)
       .locator('.van-tab__panel-wrapper[aria-hidden="false"]')
@@ -95,7 +90,7 @@ describe('the pager of all orders', () => {
     await expect.poll(() => app.topScreen()).toBe(ALL)
     // The first load has been answered: what is asked from here on comes from the taps.
     await expect.poll(() => app.screen(ALL).getByTestId('order-card').count()).toBeGreaterThan(0)
-    await settled(app)
+    await loadingGone(app)
     asked.splice(0)
     const tabOf = (title: string) => app.screen(ALL).locator('.van-tab', { hasText: title })
     await tabOf('待成团').click()
@@ -111,7 +106,7 @@ describe('the pager of all orders', () => {
     // To the end of the list: the page grows by 5.
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => asked.at(-1)).toEqual([1, 10])
-    await settled(app)
+    await loadingGone(app)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     const before = asked.length
     await tabOf('已完成').click()
@@ -121,7 +116,7 @@ describe('the pager of all orders', () => {
       [5, 5],
     ])
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('completed-from-its-top')
     await app.close()
   })
@@ -155,14 +150,14 @@ describe('the reservation payment success screen', () => {
       await expect.poll(() => cart.getByTestId('reserve-line').count()).toBeGreaterThan(0)
       await cart.getByRole('button', { name: '前去支付' }).click()
       await expect.poll(() => app.topScreen()).toBe(RESERVE_PAY)
-      await settled(app)
+      await loadingGone(app)
       await app.screen(RESERVE_PAY).getByRole('button', { name: '立即支付' }).click()
       await app.page.locator('[data-sim="wechat-login"]').getByText('演示批发商的微信').click()
       const sheet = app.page.locator('[data-sim="pay"]')
       await expect.poll(() => sheet.isVisible()).toBe(true)
       await sheet.getByRole('button', { name: '取消支付' }).click()
       await expect.poll(() => app.topScreen()).toBe(PENDING)
-      await settled(app)
+      await loadingGone(app)
       const reservation = app
         .screen(PENDING)
         .getByTestId('order-card')
@@ -174,7 +169,7 @@ describe('the reservation payment success screen', () => {
       await expect.poll(() => app.topScreen()).toBe(RESERVE_SUCCESS)
       const success = app.screen(RESERVE_SUCCESS)
       await expect.poll(() => success.getByTestId('biz-no').textContent()).toMatch(/^订单号：\S+/)
-      await settled(app)
+      await loadingGone(app)
       await app.shot('success-alone')
 
       // "查看订单" and back by the arrow of "待成团": the success screen again, which still leads on.
@@ -185,7 +180,7 @@ describe('the reservation payment success screen', () => {
       if (how === 'arrow') await success.getByRole('button', { name: '返回', exact: true }).click()
       else await app.page.goBack()
       await expect.poll(() => app.topScreen()).toBe(MINE)
-      await settled(app)
+      await loadingGone(app)
       await app.shot('left-to-account')
       await app.close()
     },
@@ -203,7 +198,7 @@ describe('the overdue-receipt prompt', () => {
     })
     await expect.poll(() => app.topScreen()).toBe(PROMPT)
     await app.page.mouse.click(5, 5)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('prompt')
     const asked = counts.length
     // The show's update check goes out with the overdue count, when the page is next idle.
@@ -217,7 +212,7 @@ describe('the overdue-receipt prompt', () => {
     await app.shot('closed-by-back-key')
     await tab(app, '货单').click()
     await expect.poll(() => app.topScreen()).toBe(CART)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('cart-reached')
     await tab(app, '首页').click()
     await expect.poll(() => app.topScreen()).toBe(PROMPT)
@@ -270,7 +265,7 @@ describe('the goods list tab', () => {
     const cart = app.screen(CART)
     const entries = cart.getByTestId('cart-entry')
     await expect.poll(() => entries.count()).toBeGreaterThan(1)
-    await settled(app)
+    await loadingGone(app)
     const count = await entries.count()
     await expect.poll(() => cart.locator('.head__title').textContent()).toBe(`我的货单(${count})`)
     const head = entries.nth(1).locator('.entry__head')
@@ -283,7 +278,7 @@ describe('the goods list tab', () => {
     await remove.click()
     await expect.poll(() => entries.count()).toBe(count - 1)
     await expect.poll(() => cart.locator('.head__title').textContent()).toBe(`我的货单(${count - 1})`)
-    await settled(app)
+    await loadingGone(app)
     await app.shot('entry-deleted')
     await app.close()
   })
@@ -297,7 +292,7 @@ describe('title bars over pictures', () => {
     await expect.poll(() => app.topScreen()).toBe(HOME)
     await app.screen(HOME).locator('.goods-cell').first().click()
     await expect.poll(() => app.topScreen()).toBe(DETAIL)
-    await settled(app)
+    await loadingGone(app)
     await app
       .screen(DETAIL)
       .locator('.screen-scroll')
@@ -314,7 +309,7 @@ describe('title bars over pictures', () => {
     await expect.poll(() => app.topScreen()).toBe(RESERVATIONS)
     await app.screen(RESERVATIONS).getByTestId('reserve-row').first().click()
     await expect.poll(() => app.topScreen()).toBe(RESERVE_DETAIL)
-    await settled(app)
+    await loadingGone(app)
     expect(await app.screen(RESERVE_DETAIL).locator('.title-bar__title').textContent()).toBe('预定商品详情')
     expect(await textContrast(app, app.screen(RESERVE_DETAIL).locator('.title-bar__title'))).toBeGreaterThan(
       4.5,
@@ -333,7 +328,7 @@ describe('the account tab pulled down', () => {
     await expect.poll(() => app.topScreen()).toBe(HOME)
     await tab(app, '我的').click()
     await expect.poll(() => app.topScreen()).toBe(MINE)
-    await settled(app)
+    await loadingGone(app)
     const rebuilt = app.page.waitForRequest(/\/login\/getUserInfoByApp/)
     const cdp = await app.page.context().newCDPSession(app.page)
     const point = (y: number) => [{ x: 180, y, id: 1 }]
@@ -362,7 +357,7 @@ async function openPreview(journey: string, goodsId: string): Promise<AppPage> {
   await expect.poll(() => app.topScreen()).toBe(DETAIL)
   const detail = app.screen(DETAIL)
   await expect.poll(() => detail.getByRole('button', { name: '查看大图' }).count()).toBeGreaterThan(0)
-  await settled(app)
+  await loadingGone(app)
   await detail.getByRole('button', { name: '查看大图' }).first().click()
   const preview = app.page.locator('.van-image-preview')
   await expect.poll(() => preview.isVisible()).toBe(true)

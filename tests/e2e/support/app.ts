@@ -1,7 +1,7 @@
 // Helpers of the browser journeys: a phone-sized Chromium on the built client, the stand-in back
 // end's dev controls, and a screenshot per step under test-results/<journey>/.
 import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../../../scripts/chromium.mjs'
 import { E2E } from '../../../scripts/e2e-env.mjs'
@@ -121,6 +121,29 @@ export const backEnd = {
       await new Promise((resolve) => setTimeout(resolve, ms))
       await route.continue()
     }),
+}
+
+/** Wait until the loading indicator has gone, so what follows sees (or a screenshot shows) the screen itself. */
+export async function loadingGone(app: AppPage): Promise<void> {
+  await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
+}
+
+/**
+ * Three taps on `button`: in one task (`gap` 0), or by the mouse where it was, `gap` ms apart,
+ * so that once a screen covers it the later taps land on that screen.
+ */
+export async function tapThrice(page: Page, button: Locator, gap: number): Promise<void> {
+  if (gap === 0) {
+    await button.evaluate((element: HTMLElement) => {
+      for (let i = 0; i < 3; i++) element.click()
+    })
+    return
+  }
+  const box = (await button.boundingBox())!
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await page.waitForTimeout(gap)
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  }
 }
 
 /**
