@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { backEnd, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  backEnd,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  pullDown,
+} from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -11,17 +19,6 @@ const SHIPMENT = 'pages/mine/myOrder/pendingShipment'
 const tab = (app: AppPage, text: string) =>
   app.page.locator('section.screen--top nav.tab-bar button', { hasText: text }).click()
 const failures = (app: AppPage, path: string) => app.screen(path).getByTestId('load-failed')
-
-/** Pull the top screen down from its top past the threshold and let go, as a finger does. */
-async function pullDown(app: AppPage): Promise<void> {
-  const cdp = await app.page.context().newCDPSession(app.page)
-  const point = (y: number) => [{ x: 180, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 220; y <= 380; y += 20)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('the back end down, and slow', () => {
   it('started with the back end stopped, each tab and an order list say so and come back once it runs again', async () => {

@@ -6,7 +6,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { E2E, e2eBuildEnv } from '../../scripts/e2e-env.mjs'
 import { readSettings } from '../../src/settings'
-import { APP_URL, openApp, signedInStore, sim, useJourneyBrowser, type AppPage } from './support/app'
+import {
+  APP_URL,
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  pullDown,
+} from './support/app'
 
 const journeys = useJourneyBrowser()
 
@@ -275,17 +283,6 @@ describe('what the worker keeps', () => {
 
 function goodsCount(app: AppPage): Promise<number> {
   return app.screen(HOME).locator('.goods-cell').count()
-}
-
-/** Pull the top screen down from its top and let go. */
-async function pullDown(app: AppPage): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page)
-  const point = (y: number) => [{ x: 180, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 220; y <= 380; y += 20)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /**

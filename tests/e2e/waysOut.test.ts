@@ -2,7 +2,15 @@
 // them stuck, offer the wrong choice or draw nothing.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, signedInStore, sim, useJourneyBrowser, type AppPage, loadingGone } from './support/app'
+import {
+  openApp,
+  signedInStore,
+  sim,
+  useJourneyBrowser,
+  type AppPage,
+  loadingGone,
+  pullDown,
+} from './support/app'
 import { axeFindings } from './support/axe'
 
 const journeys = useJourneyBrowser()
@@ -330,13 +338,7 @@ describe('the account tab pulled down', () => {
     await expect.poll(() => app.topScreen()).toBe(MINE)
     await loadingGone(app)
     const rebuilt = app.page.waitForRequest(/\/login\/getUserInfoByApp/)
-    const cdp = await app.page.context().newCDPSession(app.page)
-    const point = (y: number) => [{ x: 180, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-    for (let y = 220; y <= 380; y += 20)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await pullDown(app)
     await rebuilt
     await expect.poll(() => app.topScreen()).toBe(MINE)
     const ring = app.screen(MINE).getByTestId('pull-refresh-head').getByRole('img', { name: '加载中' })

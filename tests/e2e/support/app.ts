@@ -128,6 +128,17 @@ export async function loadingGone(app: AppPage): Promise<void> {
   await expect.poll(() => app.page.locator('.toast--loading:visible').count()).toBe(0)
 }
 
+/** Pull the top screen down from its top past the pull-down threshold and let go, as a finger does. */
+export async function pullDown(app: AppPage): Promise<void> {
+  const cdp = await app.page.context().newCDPSession(app.page)
+  const point = (y: number) => [{ x: 180, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 380; y += 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /**
  * Three taps on `button`: in one task (`gap` 0), or by the mouse where it was, `gap` ms apart,
  * so that once a screen covers it the later taps land on that screen.
