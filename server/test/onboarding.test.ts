@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Services } from '../src/app'
 import { PREFIXES } from '../src/http/service'
 import { MINUTE } from '../src/lib/time'
-import { call, multipart, PNG_BYTES, services, signIn } from './helpers'
+import { call, services, signIn, uploadedBy } from './helpers'
 
 const DOCS = `${PREFIXES.business}/userauthen/updateProvlAgentDoc`
 const SEND = `${PREFIXES.business}/userauthen/allinPay/sendVerificationCode`
@@ -36,16 +36,7 @@ const documents = {
 }
 
 /** A picture uploaded by the holder of `token`: its URL. */
-async function uploaded(token: string, data: Buffer = PNG_BYTES): Promise<string> {
-  const body = multipart([{ name: 'file', filename: 'id.png', type: 'image/png', data }])
-  const res = await s.basis.inject({
-    method: 'POST',
-    url: `${PREFIXES.basis}/file/uploadImgFile`,
-    payload: body.payload,
-    headers: { authorization: `Bearer ${token}`, 'content-type': body.contentType },
-  })
-  return res.json<{ dataInfo: string }>().dataInfo
-}
+const uploaded = (token: string, data?: Buffer) => uploadedBy(s, token, data)
 
 /** The documents with pictures the buyer uploaded. */
 const documentsOf = async (token: string) => ({
