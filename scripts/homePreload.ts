@@ -44,9 +44,9 @@ export function homeFiles(bundle: Rollup.OutputBundle): Files {
 }
 
 /**
- * The script: the same test as the start's own (a token and the wholesaler's role in the store,
- * no screen named in the address), then a preload link per file. Storage that cannot be read
- * means no preload.
+ * The script: the same test as the start's own (`signedInWholesaler` in common/auth.ts: a token
+ * and the wholesaler's role in the store, and no screen named in the address), then a preload
+ * link per file. Storage that cannot be read means no preload.
  */
 export function homePreloadScript(files: Files, base: string): string {
   const links = [

@@ -3,7 +3,7 @@ import './styles/base.css'
 import Root from './App.vue'
 import { boot, type Booted } from './boot'
 import { consoleLog } from './common/log'
-import { WHOLESALER_ROLE } from './common/auth'
+import { signedInWholesaler } from './common/auth'
 import { ENTRY_SCREEN, HOME_TAB, screenSettings } from './common/screens'
 import { createWebPlatform } from './platform/web'
 import { browserPage, registerShellWorker } from './platform/web/shellWorker'
@@ -29,13 +29,7 @@ const platform = createWebPlatform({
 })
 const booted: Booted = boot(platform, settings, loadScreen, log)
 // A signed-in wholesaler goes straight on to the home tab: fetch its code alongside the entry's.
-if (
-  !direct &&
-  booted.ctx.session.text('token') !== '' &&
-  booted.ctx.session.get('user_type') === WHOLESALER_ROLE
-) {
-  preload(HOME_TAB)
-}
+if (!direct && signedInWholesaler(booted.ctx.session)) preload(HOME_TAB)
 const { app, router } = booted
 
 const root = createApp(Root, { router, loadView })

@@ -5,6 +5,7 @@ import { getUserOrgInfo, NOT_WHOLESALER, orgcodeOf } from './api/signIn'
 import { errorText } from './log'
 import { screenUrl } from './router/url'
 import type { ScreenContext } from './screen'
+import type { SessionStore } from './session'
 import { HOME_TAB } from './screens'
 import { ERROR_TOAST, PLAIN_TOAST, tellFailure, tellRefusal } from './reply'
 import { WHOLESALER_ROLE } from './roles'
@@ -25,6 +26,11 @@ export interface AuthenStatus {
 /** Where the agreement links of the entry screen and the password sign-in lead. */
 export const USER_AGREEMENT_LINK = screenUrl('pages/login/userAgreemt', { code: 'userAgreemt' })
 export const PRIVACY_POLICY_LINK = screenUrl('pages/login/privacyPolicy', { code: 'privacyPolicy' })
+
+/** The store holds a signed-in wholesaler: a start without an address goes on to the home tab. */
+export function signedInWholesaler(session: SessionStore): boolean {
+  return session.text('token') !== '' && session.get('user_type') === WHOLESALER_ROLE
+}
 
 /** The caller is named by its Authorization header alone. */
 export function checkAuthenStatus(api: Clients): Promise<ServiceReply<AuthenStatus>> {

@@ -1,4 +1,4 @@
-import { PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK, WHOLESALER_ROLE } from '../../common/auth'
+import { PRIVACY_POLICY_LINK, USER_AGREEMENT_LINK, signedInWholesaler } from '../../common/auth'
 import { startHomeQueries } from '../../common/homeStart'
 import { Screen, type ScreenContext } from '../../common/screen'
 import { HOME_TAB } from '../../common/screens'
@@ -16,9 +16,7 @@ export default class BlankPage extends Screen<State> {
   }
 
   onLoad(): void {
-    const token = this.ctx.session.text('token')
-    const role = this.ctx.session.get('user_type')
-    if (token !== '' && role === WHOLESALER_ROLE) {
+    if (signedInWholesaler(this.ctx.session)) {
       startHomeQueries(this.ctx.api)
       void this.ctx.router.switchTab(`/${HOME_TAB}`)
     } else this.state.show = true
